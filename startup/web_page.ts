@@ -1,0 +1,2 @@
+// Entry of the guide page in a browser.
+import '../core/kx';
