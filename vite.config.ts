@@ -1,17 +1,31 @@
 import { defineConfig } from 'vite';
-import { resolve } from 'node:path';
+import vue from '@vitejs/plugin-vue';
+import { existsSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
-// The guide page is the main entry; further pages (the games) add their own inputs here.
+const root = import.meta.dirname;
+
+// The guide page, plus one page per mini-game (games/game_<name>/index.html).
+function page_inputs(): Record<string, string> {
+  const inputs: Record<string, string> = { guide: resolve(root, 'index.html') };
+  const games = join(root, 'games');
+  if (existsSync(games)) {
+    for (const name of readdirSync(games)) {
+      const page = join(games, name, 'index.html');
+      if (name.startsWith('game_') && existsSync(page)) inputs[name] = page;
+    }
+  }
+  return inputs;
+}
+
 export default defineConfig({
-  base: './',
+  base: '/',
+  plugins: [vue()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
-    rollupOptions: {
-      input: {
-        guide: resolve(import.meta.dirname, 'index.html'),
-      },
-    },
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: { input: page_inputs() },
   },
 });
