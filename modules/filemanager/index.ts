@@ -1,0 +1,8 @@
+// The Filemanager module object. Its operations join it as they are built; the start-up calls its init once.
+
+import type { ModuleObject } from '../../core/kx';
+
+export const Filemanager: ModuleObject = {
+  settings: {},
+  temp: {},
+};
