@@ -8,6 +8,7 @@ declare global {
     getDateString(): string;
     getDay2(): number;
   }
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- must match the built-in declaration
   interface Array<T> {
     compare(other?: unknown[]): boolean;
   }
