@@ -83,7 +83,7 @@ export function install_element_utilities(): void {
   };
 
   // `tapnhold`: fired on an element held pressed for 750 ms, or for the bind data's milliseconds.
-  const touch = 'ontouchstart' in window;
+  const touch = (navigator.maxTouchPoints ?? 0) > 0;
   const press_start = touch ? 'touchstart' : 'mousedown';
   const press_end = touch ? 'touchend' : 'mouseup mouseleave';
   $.event.special.tapnhold = {
