@@ -59,7 +59,12 @@ export interface DeviceProfileInputs {
   force_inhouse_app: boolean;
 }
 
-export function build_device_profile({ platform, native, app_info, force_inhouse_app }: DeviceProfileInputs): DeviceProfile {
+export function build_device_profile({
+  platform,
+  native,
+  app_info,
+  force_inhouse_app,
+}: DeviceProfileInputs): DeviceProfile {
   const ua = platform.user_agent;
   const has = (text: string) => ua.toLowerCase().includes(text.toLowerCase());
   const is_ipad = has('iPad');

@@ -21,9 +21,16 @@ describe('event bus', () => {
     const bus = create_event_bus();
     const seen = vi.fn();
     const scope = { className: 'Owner' };
-    bus.on('x', function (this: unknown, ...args: unknown[]) {
-      seen(this, ...args);
-    }, scope, false, 3, 4);
+    bus.on(
+      'x',
+      function (this: unknown, ...args: unknown[]) {
+        seen(this, ...args);
+      },
+      scope,
+      false,
+      3,
+      4,
+    );
     bus.trigger('x', 'd', 1, 2);
     expect(seen).toHaveBeenCalledWith(scope, { type: 'x', data: 'd' }, 1, 2, 3, 4);
   });
@@ -75,7 +82,7 @@ describe('event bus', () => {
     expect(count).toBe(2);
   });
 
-  it('lets a listener error reach the caller and keeps that pass\'s once-listeners', () => {
+  it("lets a listener error reach the caller and keeps that pass's once-listeners", () => {
     const bus = create_event_bus();
     const after = vi.fn();
     const once = vi.fn();

@@ -21,7 +21,13 @@ interface BusListener {
 }
 
 export interface EventBus {
-  addEventListener(type: string, callback: BusCallback, scope?: BusScope, once?: boolean, ...extra: unknown[]): void;
+  addEventListener(
+    type: string,
+    callback: BusCallback,
+    scope?: BusScope,
+    once?: boolean,
+    ...extra: unknown[]
+  ): void;
   on(type: string, callback: BusCallback, scope?: BusScope, once?: boolean, ...extra: unknown[]): void;
   one(type: string, callback: BusCallback): void;
   removeEventListener(type: string, callback: BusCallback, scope?: BusScope): void;
@@ -97,7 +103,8 @@ export function create_event_bus(): EventBus {
     getAllEventListeners() {
       let text = '';
       for (const [type, list] of listeners) {
-        for (const l of list) text += `${l.scope?.className ? l.scope.className : 'anonymous'} listen for '${type}'\n`;
+        for (const l of list)
+          text += `${l.scope?.className ? l.scope.className : 'anonymous'} listen for '${type}'\n`;
       }
       return text;
     },

@@ -56,7 +56,13 @@ export async function http_request<T = unknown>(request: HttpRequest): Promise<H
     return { ok: failure === undefined, status: response.status, body: parsed, text, failure };
   } catch (error) {
     const timed_out = controller.signal.aborted;
-    return { ok: false, status: 0, body: undefined, text: String(error), failure: timed_out ? 'timeout' : 'network' };
+    return {
+      ok: false,
+      status: 0,
+      body: undefined,
+      text: String(error),
+      failure: timed_out ? 'timeout' : 'network',
+    };
   } finally {
     clearTimeout(timer);
   }

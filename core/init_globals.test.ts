@@ -70,7 +70,12 @@ describe('init_globals', () => {
     window.kelmora_setting_prevent_all_server_connections = true;
     init_globals(platform());
     delete window.kelmora_setting_prevent_all_server_connections;
-    expect(kx.device).toMatchObject({ is_native_app: false, is_inhouse_app: false, ios_version: false, is_chrome: true });
+    expect(kx.device).toMatchObject({
+      is_native_app: false,
+      is_inhouse_app: false,
+      ios_version: false,
+      is_chrome: true,
+    });
     expect(kx.native_app).toEqual({});
     expect(kx.data_connection).toBe(true);
     expect(kx.auto_select_exhibition_id).toBe(false);
@@ -79,16 +84,27 @@ describe('init_globals', () => {
   });
 
   it.each([
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 16_4 like Mac OS X) Safari', { is_ios: true, ios_version: [16, 4, 0], is_safari: false }],
-    ['Mozilla/5.0 (Linux; Android 8.1; SmartGuide) Chrome', { is_android: true, android_version_major: 8, meder_smartguide_version: 2 }],
-    ['Mozilla/5.0 (Linux; Android 6.0; SmartGuide_Basic)', { is_meder_smartguide: true, meder_smartguide_version: 1 }],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 16_4 like Mac OS X) Safari',
+      { is_ios: true, ios_version: [16, 4, 0], is_safari: false },
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 8.1; SmartGuide) Chrome',
+      { is_android: true, android_version_major: 8, meder_smartguide_version: 2 },
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 6.0; SmartGuide_Basic)',
+      { is_meder_smartguide: true, meder_smartguide_version: 1 },
+    ],
   ])('reads the user agent %s', (user_agent, expected) => {
     init_globals(platform({ user_agent }));
     expect(kx.device).toMatchObject(expected);
   });
 
   it('takes the shell record on a device; force_inhouse_app turns an app-store build in-house', () => {
-    install_simulated_device({ native_app: { data_connection: false, app_info: { is_inhouse_app: '0', exhibition_id: '3' } } });
+    install_simulated_device({
+      native_app: { data_connection: false, app_info: { is_inhouse_app: '0', exhibition_id: '3' } },
+    });
     init_globals(platform());
     expect(kx.device.is_native_app).toBe(true);
     expect(kx.device.is_inhouse_app).toBe(false);

@@ -71,7 +71,9 @@ export function init_globals(platform: PlatformInfo = read_platform_info()): voi
     configurable: true,
     enumerable: true,
     get: () =>
-      typeof kx.timestamp_client_diff === 'number' ? kx.timestamp_client_start - kx.timestamp_client_diff : undefined,
+      typeof kx.timestamp_client_diff === 'number'
+        ? kx.timestamp_client_start - kx.timestamp_client_diff
+        : undefined,
   });
 
   // 4.-7. device profile, page and shell
@@ -85,7 +87,9 @@ export function init_globals(platform: PlatformInfo = read_platform_info()): voi
   });
   kx.is_static_app = globalThis.window?.is_static_app === true;
   kx.app_update_available = false;
-  globalThis.transitionendevent = platform.only_prefixed_transitions ? 'webkitTransitionEnd' : 'transitionend';
+  globalThis.transitionendevent = platform.only_prefixed_transitions
+    ? 'webkitTransitionEnd'
+    : 'transitionend';
   globalThis.animationendevent = platform.only_prefixed_transitions ? 'webkitAnimationEnd' : 'animationend';
   kx.developer_mode = platform.page_address.includes('dev');
   kx.is_iframe = platform.parent_frame_count > 0;
@@ -114,4 +118,6 @@ export function init_globals(platform: PlatformInfo = read_platform_info()): voi
   kx.temp.scroll_area_default_options = scroll_area_default_options();
   http_defaults.timeout = settings.request_default_timeout;
   set_css_body_classes();
+  // read by the start-up benchmark
+  globalThis.performance?.mark?.('init_globals_done');
 }

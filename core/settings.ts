@@ -50,8 +50,9 @@ export interface DeploymentSettings {
   default_time_zone?: string;
 }
 
-export type CoreSettings = { -readonly [K in keyof CoreSettingDefaults]: CoreSettingDefaults[K] } &
-  DeploymentSettings &
+export type CoreSettings = {
+  -readonly [K in keyof CoreSettingDefaults]: CoreSettingDefaults[K];
+} & DeploymentSettings &
   Record<string, any>;
 
 /** Keeps an existing settings object (and its other keys) and resets the core keys to their defaults. */

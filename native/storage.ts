@@ -9,7 +9,9 @@ export interface KeyValueStorage {
   keys(): string[];
 }
 
-export function create_key_value_storage(backing: Storage | undefined = safe_local_storage()): KeyValueStorage {
+export function create_key_value_storage(
+  backing: Storage | undefined = safe_local_storage(),
+): KeyValueStorage {
   const memory = new Map<string, string>();
   return {
     getItem(key) {

@@ -3,7 +3,13 @@ import '../install_core';
 import { kx } from '../kx';
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from './clock';
 import { generate_uid, short_uuid } from './identifiers';
-import { add_leading_zeros, bytesToSize, seconds2timestring, toCurrentLocaleString, timestamp_to_words } from './text';
+import {
+  add_leading_zeros,
+  bytesToSize,
+  seconds2timestring,
+  toCurrentLocaleString,
+  timestamp_to_words,
+} from './text';
 import { clone_obj, flattenObject, last_index_of_object, string_to_object } from './records';
 import { detect_dom_collision, get_get_parameter, time_sort_function_asc } from './page';
 import { get_android_version, get_ios_version } from '../platform_versions';
@@ -53,7 +59,9 @@ describe('identifiers', () => {
     vi.setSystemTime(1_700_000_000_123);
     kx.timestamp_client_diff_ms = false;
     const uid = generate_uid();
-    expect(uid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89a-f][0-9a-f]{3}-[0-9a-f]{12}-1700000000123$/);
+    expect(uid).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89a-f][0-9a-f]{3}-[0-9a-f]{12}-1700000000123$/,
+    );
   });
 
   it('generate_uid ends in the server ms once the offset is known, and draws from the crypto generator', () => {
@@ -100,7 +108,9 @@ describe('text and numbers', () => {
 
   it('formats numbers by the current locale and falls back for a bad tag', () => {
     kx.locale = 'de-CH';
-    expect(toCurrentLocaleString(1234.5678)).toBe(new Intl.NumberFormat('de-CH', { maximumFractionDigits: 3 }).format(1234.568));
+    expect(toCurrentLocaleString(1234.5678)).toBe(
+      new Intl.NumberFormat('de-CH', { maximumFractionDigits: 3 }).format(1234.568),
+    );
     kx.locale = 'not a tag!';
     expect(toCurrentLocaleString(1.5)).toBe(new Intl.NumberFormat(undefined).format(1.5));
     expect(toCurrentLocaleString('x')).toBe('x');

@@ -87,7 +87,8 @@ function minute_of_day(record: TimedRecord): number {
 }
 
 export const time_sort_function_asc = (a: TimedRecord, b: TimedRecord) => minute_of_day(a) - minute_of_day(b);
-export const time_sort_function_desc = (a: TimedRecord, b: TimedRecord) => minute_of_day(b) - minute_of_day(a);
+export const time_sort_function_desc = (a: TimedRecord, b: TimedRecord) =>
+  minute_of_day(b) - minute_of_day(a);
 
 function set_card_height_now() {
   const d = kx.device;
@@ -97,7 +98,9 @@ function set_card_height_now() {
   $('#layer_mask').css('height', height);
 }
 
-export const _throttled_set_card_height = throttle(set_card_height_now, 16, { edges: ['leading', 'trailing'] });
+export const _throttled_set_card_height = throttle(set_card_height_now, 16, {
+  edges: ['leading', 'trailing'],
+});
 
 /** Old name kept for exhibition code; warns and then sizes the cards. */
 export function set_card_height(): void {

@@ -28,7 +28,10 @@ export function flattenObject(
 
 function deep_copy(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(deep_copy);
-  if (is_container(value) && (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)) {
+  if (
+    is_container(value) &&
+    (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)
+  ) {
     const copy: Record<string, unknown> = {};
     for (const key of Object.keys(value)) copy[key] = deep_copy(value[key]);
     return copy;

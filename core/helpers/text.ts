@@ -51,6 +51,11 @@ export function timestamp_to_words(timestamp: number | string): string {
   const on_device_clock = server_seconds + diff_client;
   const diff = Math.round(on_device_clock - Date.now() / 1000);
   kx.temp.diff = diff;
-  const language = String(kx.locale ?? 'en').slice(0, 2).toLowerCase();
-  return dayjs.unix(on_device_clock).locale(['de', 'fr'].includes(language) ? language : 'en').fromNow();
+  const language = String(kx.locale ?? 'en')
+    .slice(0, 2)
+    .toLowerCase();
+  return dayjs
+    .unix(on_device_clock)
+    .locale(['de', 'fr'].includes(language) ? language : 'en')
+    .fromNow();
 }

@@ -27,7 +27,8 @@ export const Ibeacon: ModuleObject = {
     try {
       Ibeacon.stop_ranging?.();
     } catch (error) {
-      if (kx.developer_mode) kx.core.console.log(`[Kelmora Core/Ibeacon] stop ranging failed: ${String(error)}`);
+      if (kx.developer_mode)
+        kx.core.console.log(`[Kelmora Core/Ibeacon] stop ranging failed: ${String(error)}`);
     }
   },
 };

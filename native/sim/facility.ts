@@ -22,7 +22,11 @@ export interface SimulationControls<T> {
 
 export type Simulated<T> = T & { readonly sim: SimulationControls<T> };
 
-export function simulate<T extends object>(facility: string, impl: T, log: RecordedCall[] = []): Simulated<T> {
+export function simulate<T extends object>(
+  facility: string,
+  impl: T,
+  log: RecordedCall[] = [],
+): Simulated<T> {
   const overrides = new Map<PropertyKey, AnyFn>();
   const failures = new Map<PropertyKey, string>();
   const own_calls: RecordedCall[] = [];

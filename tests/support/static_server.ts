@@ -19,7 +19,9 @@ export interface RunningStaticServer {
   close(): Promise<void>;
 }
 
-export async function serve_static(root = resolve(import.meta.dirname, '../../dist')): Promise<RunningStaticServer> {
+export async function serve_static(
+  root = resolve(import.meta.dirname, '../../dist'),
+): Promise<RunningStaticServer> {
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
