@@ -2,6 +2,11 @@
 // absent; callers ask for presence. In a plain browser there is no bridge at all. The simulated device
 // (native/sim) implements these interfaces for tests and for the simulated-device page.
 
+import type { NativeMediaFacility } from './media';
+import type { AudioRouteFacility, HeadsetFacility, ProximityFacility } from './media_routing';
+import type { LockScreenControlsFacility } from './media_controls';
+import type { AppLifecycleFacility } from './media_lifecycle';
+
 /** The shell's global record (`native_app`): paths, app info and update bookkeeping. */
 export interface NativeAppRecord {
   data_connection?: boolean;
@@ -31,6 +36,12 @@ export interface DeviceFacility {
 /** Facilities are added here as the guide comes to call them. */
 export interface NativeBridge {
   device?: DeviceFacility;
+  media?: NativeMediaFacility;
+  proximity?: ProximityFacility;
+  audio_route?: AudioRouteFacility;
+  headset?: HeadsetFacility;
+  lock_screen_controls?: LockScreenControlsFacility;
+  app_lifecycle?: AppLifecycleFacility;
   [facility: string]: unknown;
 }
 

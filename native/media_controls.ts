@@ -22,7 +22,11 @@ export interface LockScreenControlsOptions {
 export type LockScreenActionListener = (action_json: string) => void;
 
 export interface LockScreenControlsFacility {
-  create(options: LockScreenControlsOptions, on_success?: () => void, on_error?: (error: unknown) => void): void;
+  create(
+    options: LockScreenControlsOptions,
+    on_success?: () => void,
+    on_error?: (error: unknown) => void,
+  ): void;
   update_is_playing(is_playing: boolean): void;
   subscribe(listener: LockScreenActionListener): void;
   listen(): void;

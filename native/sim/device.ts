@@ -4,6 +4,17 @@
 import type { DeviceFacility, NativeBridge, NativeAppRecord } from '../bridge';
 import { install_native_bridge } from '../bridge';
 import { simulate, type RecordedCall, type Simulated } from './facility';
+import { create_simulated_media, type SimulatedMediaFacility } from './media';
+import {
+  create_simulated_audio_route,
+  create_simulated_headset,
+  create_simulated_proximity,
+  type SimulatedAudioRoute,
+  type SimulatedHeadset,
+  type SimulatedProximity,
+} from './media_routing';
+import { create_simulated_lock_screen_controls, type SimulatedLockScreenControls } from './media_controls';
+import { create_simulated_app_lifecycle, type SimulatedAppLifecycle } from './media_lifecycle';
 
 export interface SimulatedDeviceOptions {
   device?: Partial<DeviceFacility>;
@@ -13,6 +24,12 @@ export interface SimulatedDeviceOptions {
 
 export interface SimulatedDevice extends NativeBridge {
   device: Simulated<DeviceFacility>;
+  media: Simulated<SimulatedMediaFacility>;
+  proximity: Simulated<SimulatedProximity>;
+  audio_route: Simulated<SimulatedAudioRoute>;
+  headset: Simulated<SimulatedHeadset>;
+  lock_screen_controls: Simulated<SimulatedLockScreenControls>;
+  app_lifecycle: Simulated<SimulatedAppLifecycle>;
   /** every call made to any facility of this device, oldest first */
   readonly call_log: RecordedCall[];
   /** take a facility away, as on a device whose plugin is missing */
@@ -35,6 +52,12 @@ export function create_simulated_device(options: SimulatedDeviceOptions = {}): S
       },
       call_log,
     ),
+    media: create_simulated_media(call_log),
+    proximity: create_simulated_proximity(call_log),
+    audio_route: create_simulated_audio_route(call_log),
+    headset: create_simulated_headset(call_log),
+    lock_screen_controls: create_simulated_lock_screen_controls(call_log),
+    app_lifecycle: create_simulated_app_lifecycle(call_log),
     remove_facility(name: string) {
       delete (sim as Record<string, unknown>)[name];
     },
