@@ -15,6 +15,14 @@ import {
 } from './media_routing';
 import { create_simulated_lock_screen_controls, type SimulatedLockScreenControls } from './media_controls';
 import { create_simulated_app_lifecycle, type SimulatedAppLifecycle } from './media_lifecycle';
+import {
+  create_simulated_dialogs,
+  create_simulated_toast,
+  type SimulatedDialogs,
+  type SimulatedToast,
+} from './ui_dialogs';
+import { create_simulated_browser, type SimulatedBrowser } from './ui_browser';
+import * as ui_controls from './ui_device_controls';
 
 export interface SimulatedDeviceOptions {
   device?: Partial<DeviceFacility>;
@@ -30,6 +38,13 @@ export interface SimulatedDevice extends NativeBridge {
   headset: Simulated<SimulatedHeadset>;
   lock_screen_controls: Simulated<SimulatedLockScreenControls>;
   app_lifecycle: Simulated<SimulatedAppLifecycle>;
+  dialogs: Simulated<SimulatedDialogs>;
+  toast: Simulated<SimulatedToast>;
+  browser: Simulated<SimulatedBrowser>;
+  wifi: Simulated<ui_controls.SimulatedWifi>;
+  brightness: Simulated<ui_controls.SimulatedBrightness>;
+  share: Simulated<ui_controls.SimulatedShare>;
+  status_bar: Simulated<ui_controls.SimulatedStatusBar>;
   /** every call made to any facility of this device, oldest first */
   readonly call_log: RecordedCall[];
   /** take a facility away, as on a device whose plugin is missing */
@@ -58,6 +73,13 @@ export function create_simulated_device(options: SimulatedDeviceOptions = {}): S
     headset: create_simulated_headset(call_log),
     lock_screen_controls: create_simulated_lock_screen_controls(call_log),
     app_lifecycle: create_simulated_app_lifecycle(call_log),
+    dialogs: create_simulated_dialogs(call_log),
+    toast: create_simulated_toast(call_log),
+    browser: create_simulated_browser(call_log),
+    wifi: ui_controls.create_simulated_wifi(call_log),
+    brightness: ui_controls.create_simulated_brightness(call_log),
+    share: ui_controls.create_simulated_share(call_log),
+    status_bar: ui_controls.create_simulated_status_bar(call_log),
     remove_facility(name: string) {
       delete (sim as Record<string, unknown>)[name];
     },
