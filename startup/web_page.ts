@@ -3,6 +3,11 @@ import '../core/kx';
 import '../core/install_core';
 import '../modules/register_modules';
 import '../exhibitions/1/index';
-import { kx } from '../core/kx';
+import './install_startup';
 
-kx.core.init_globals();
+function start_when_loaded(): void {
+  globalThis.kelmora_onready();
+}
+
+if (document.readyState === 'complete') start_when_loaded();
+else window.addEventListener('load', start_when_loaded, { once: true });

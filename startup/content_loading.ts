@@ -1,0 +1,76 @@
+// Loads the exhibition's two content files (main file and stops file) in parallel into `kx.content`.
+
+import { kx } from '../core/kx';
+import { http_request } from '../core/http_client';
+import { time } from '../core/helpers/clock';
+import { set_session_time } from './clock_sync';
+import { get_file_url } from './file_urls';
+import { start_offline_mode } from './connection_mode';
+import type { Content } from './types/content';
+
+type Callback = () => void;
+
+/** The content of an answer: under `data`, or one level deeper under `data` of `data`. */
+function payload(body: any): any {
+  const data = body?.data;
+  return data && typeof data === 'object' && data.data !== undefined ? data.data : data;
+}
+
+export function load_kelmora_content_json(
+  content_url: string,
+  content_stops_url: string,
+  success?: Callback,
+  error?: Callback,
+): void {
+  let loaded = 0;
+  let failed = false;
+
+  const fail = (url: string) => {
+    kx.core.console.log(`[Kelmora Core] Could not load content file: ${url}`);
+    if (failed) return;
+    failed = true;
+    start_offline_mode();
+    error?.();
+  };
+  const done = () => {
+    loaded += 1;
+    if (loaded < 2 || failed) return;
+    set_session_time('last_content_update');
+    kx.finished_loading_content = true;
+    success?.();
+  };
+
+  void http_request<any>({ url: `${content_url}?t=${time()}` }).then((answer) => {
+    const data = payload(answer.body);
+    if (!answer.ok || !data || typeof data !== 'object') return fail(content_url);
+    // The stops answer may have come first; keep its stops in the new content.
+    if (kx.content?.stops !== undefined) data.stops = kx.content.stops;
+    kx.content = data as Content;
+    done();
+  });
+  void http_request<any>({ url: `${content_stops_url}?t=${time()}` }).then((answer) => {
+    const data = payload(answer.body);
+    if (!answer.ok || !data || typeof data !== 'object') return fail(content_stops_url);
+    if (!kx.content || typeof kx.content !== 'object') kx.content = {};
+    kx.content.stops = data.stops;
+    done();
+  });
+}
+
+export function load_kelmora_content(): void {
+  const E = kx.temp.exhibition_id_for_startup;
+  const main = `public/content_${E}.json`;
+  const stops = `public/content_stops_${E}.json`;
+  if (kx.device?.is_native_app) {
+    if (kx.core.settings.prevent_all_server_connections) {
+      const folder = `${kx.native_app.ipa_www_path ?? ''}kelmora_content/`;
+      load_kelmora_content_json(folder + main, folder + stops);
+      return;
+    }
+    // New content due on a device is fetched by the downloader first (native shell); here the device copies.
+    load_kelmora_content_json(get_file_url(main)!, get_file_url(stops)!);
+    return;
+  }
+  const prefix = kx.is_static_app ? '' : kx.base_url;
+  load_kelmora_content_json(prefix + main, prefix + stops);
+}
