@@ -146,7 +146,7 @@ describe('change_language', () => {
     const events: string[] = [];
     const seen: unknown[] = [];
     for (const type of ['build_init_views', 'build_init_views_done', 'app_is_running', 'change_language']) {
-      kx.core.on(type, (e) => {
+      kx.core.on(type, (e: any) => {
         events.push(type);
         if (type === 'change_language') seen.push(e.data);
       });
@@ -173,7 +173,7 @@ describe('change_language', () => {
   it('an unsupported language falls back to the first supported one and still raises the event', () => {
     const error = vi.spyOn(kx.core.console, 'error');
     const seen: unknown[] = [];
-    kx.core.on('change_language', (e) => seen.push(e.data.new_language_id));
+    kx.core.on('change_language', (e: any) => seen.push(e.data.new_language_id));
     kx.core.change_language(5);
     expect(error).toHaveBeenCalled();
     expect(kx.language_id).toBe(1);
