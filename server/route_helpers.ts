@@ -1,0 +1,94 @@
+// Small helpers shared by the route groups: field schemas, the 405 answer for a known path, and hashing of
+// replayed jobs.
+
+import { createHash } from 'node:crypto';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HTTPMethods,
+  RouteShorthandOptions,
+} from 'fastify';
+import { ApiError } from './errors.ts';
+
+export const patterns = {
+  visitor_id: '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-[0-9]{1,16}$',
+  id: '^[0-9]{1,12}$',
+  optional_id: '^[0-9]{0,12}$',
+  seconds: '^[0-9]{1,13}(\\.[0-9]{1,6})?$',
+  optional_seconds: '^([0-9]{1,13}(\\.[0-9]{1,6})?)?$',
+};
+
+type FieldSchema = Record<string, unknown>;
+
+export const text_field = (max: number, pattern?: string): FieldSchema =>
+  pattern ? { type: 'string', maxLength: max, pattern } : { type: 'string', maxLength: max };
+
+/** A form body with these fields, all required unless listed in `optional`. */
+export function form_schema(fields: Record<string, FieldSchema>, optional: string[] = []) {
+  return {
+    type: 'object',
+    properties: fields,
+    required: Object.keys(fields).filter((name) => !optional.includes(name)),
+  };
+}
+
+const all_methods: HTTPMethods[] = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
+
+/** Registers the route and answers 405 in the envelope for the other methods on the same path. */
+export function route(
+  app: FastifyInstance,
+  methods: HTTPMethods[],
+  url: string,
+  options: RouteShorthandOptions,
+  handler: (request: FastifyRequest, reply: FastifyReply) => unknown,
+): void {
+  const schema = options.schema as { body?: unknown } | undefined;
+  if (schema?.body && methods.includes('GET')) {
+    // GET has no body to validate: it gets the same route without the body schema.
+    const { body: _body, ...rest } = schema;
+    app.route({ method: 'GET', url, ...options, schema: rest, handler } as Parameters<
+      FastifyInstance['route']
+    >[0]);
+    const others = methods.filter((m) => m !== 'GET');
+    if (others.length)
+      app.route({ method: others, url, ...options, handler } as Parameters<FastifyInstance['route']>[0]);
+  } else {
+    app.route({ method: methods, url, ...options, handler } as Parameters<FastifyInstance['route']>[0]);
+  }
+  const others = all_methods.filter(
+    (m) => !methods.includes(m) && !(m === 'GET' && methods.includes('HEAD')),
+  );
+  if (others.length) {
+    app.route({
+      method: others,
+      url,
+      handler: () => {
+        throw new ApiError(405, 'METHOD_NOT_ALLOWED', `${url} answers ${methods.join(', ')} only`);
+      },
+    });
+  }
+}
+
+/** Stable key of a job's fields, so that a replay of the same job is recognised. */
+export function request_hash(fields: Record<string, unknown>): string {
+  const canonical = JSON.stringify(
+    Object.keys(fields)
+      .sort()
+      .map((key) => [key, fields[key]]),
+  );
+  return createHash('sha256').update(canonical).digest('hex');
+}
+
+/** Parses JSON text sent in a form field; a field that is not JSON is refused. */
+export function json_field(name: string, value: string): unknown {
+  try {
+    return JSON.parse(value);
+  } catch {
+    throw new ApiError(400, 'INVALID_INPUT', `${name} must be JSON text`);
+  }
+}
+
+export function body_of<T>(request: FastifyRequest): T {
+  return request.body as T;
+}

@@ -1,0 +1,84 @@
+// Content of an exhibition: the stamp of its version, its active file list and the legacy start screen.
+// (The content JSON files themselves are served by the public/ route in files.ts.)
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { not_found, success } from '../errors.ts';
+import type { ServerContext } from '../context.ts';
+import { route, patterns } from '../route_helpers.ts';
+import type { JsonObject } from '../content/museum_source.ts';
+
+const exhibition_params = {
+  type: 'object',
+  properties: { exhibition_id: { type: 'string', pattern: patterns.id } },
+  required: ['exhibition_id'],
+};
+
+export function exhibition_of(ctx: ServerContext, exhibition_id: string) {
+  const exhibition = ctx.publication.exhibitions.get(exhibition_id);
+  if (!exhibition) throw not_found(`unknown exhibition: ${exhibition_id}`, 'EXHIBITION_NOT_FOUND');
+  return exhibition;
+}
+
+const escape_html = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+export default async function content_routes(app: FastifyInstance, ctx: ServerContext) {
+  route(app, ['GET'], '/kelmora_api/get_last_update_md5', {}, () =>
+    success({
+      last_update_md5: ctx.publication.overall.md5,
+      last_update_timestamp: String(ctx.publication.overall.timestamp),
+    }),
+  );
+
+  route(
+    app,
+    ['GET'],
+    '/kelmora_api/get_last_update_md5/:exhibition_id',
+    { schema: { params: exhibition_params } },
+    (request) => {
+      const exhibition = exhibition_of(ctx, (request.params as { exhibition_id: string }).exhibition_id);
+      return success({
+        last_update_md5: exhibition.md5,
+        last_update_timestamp: String(exhibition.timestamp),
+      });
+    },
+  );
+
+  const files_of = (request: FastifyRequest) =>
+    success(exhibition_of(ctx, (request.params as { exhibition_id: string }).exhibition_id).files);
+  route(
+    app,
+    ['GET', 'POST'],
+    '/kelmora_api/get_active_files/:exhibition_id',
+    { schema: { params: exhibition_params } },
+    files_of,
+  );
+  // Without an exhibition (the repair run): every file of every exhibition.
+  route(app, ['GET', 'POST'], '/kelmora_api/get_active_files', {}, () => success(ctx.publication.all_files));
+
+  route(
+    app,
+    ['GET'],
+    '/kelmora/get_splashscreen/:exhibition_id',
+    { schema: { params: exhibition_params } },
+    (request, reply) => {
+      const exhibition_id = (request.params as { exhibition_id: string }).exhibition_id;
+      const content = exhibition_of(ctx, exhibition_id).content;
+      const language = String(content.default_language_id);
+      const record = ((content.exhibitions as JsonObject)[language] as JsonObject)[
+        exhibition_id
+      ] as JsonObject;
+      const logo = typeof record.logo === 'string' && record.logo ? record.logo : '';
+      const title = escape_html(String(record.title ?? ''));
+      reply.type('text/html; charset=utf-8');
+      return (
+        '<div id="splashscreen_card" class="card">' +
+        (logo ? `<div class="splashscreen_logo"><img src="${escape_html(logo)}" alt="${title}"></div>` : '') +
+        '<div class="js_splashscreen_download"></div></div>'
+      );
+    },
+  );
+}

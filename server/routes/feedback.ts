@@ -1,0 +1,42 @@
+// The exhibition's feedback post (quiz tours): stored for the museum, answered for the developer console.
+
+import type { FastifyInstance } from 'fastify';
+import { ApiError, success } from '../errors.ts';
+import { now_s, type ServerContext } from '../context.ts';
+import { body_of, form_schema, patterns, request_hash, route, text_field } from '../route_helpers.ts';
+import { authorised } from '../secrets.ts';
+import { exhibition_of } from './content.ts';
+
+export default async function feedback_routes(app: FastifyInstance, ctx: ServerContext) {
+  route(
+    app,
+    ['POST'],
+    '/exhibitions/:exhibition_id/system/ci_controllers/exhibition/submit_feedback',
+    {
+      schema: {
+        params: { type: 'object', properties: { exhibition_id: { type: 'string', pattern: patterns.id } } },
+        body: form_schema({
+          crdate: text_field(20, patterns.seconds),
+          feedback: { type: 'string', minLength: 1, maxLength: 10_000 },
+          sys_languages_id: text_field(12, patterns.optional_id),
+          quiz_tour_title: text_field(1000),
+        }),
+      },
+    },
+    (request) => {
+      exhibition_of(ctx, (request.params as { exhibition_id: string }).exhibition_id);
+      if (!authorised(request.headers.authorization, ctx.settings.feedback_authorization, /^[0-9a-f]{40}$/)) {
+        throw new ApiError(401, 'UNAUTHORIZED', 'the Authorization header does not grant the feedback post');
+      }
+      const fields = body_of<{
+        crdate: string;
+        feedback: string;
+        sys_languages_id: string;
+        quiz_tour_title: string;
+      }>(request);
+      const entry = { ...fields, crdate: Math.floor(Number(fields.crdate)) };
+      const stored = ctx.store.feedback.write(entry, request_hash(entry), now_s(ctx));
+      return success({ stored });
+    },
+  );
+}

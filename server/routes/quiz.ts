@@ -1,0 +1,37 @@
+// Quiz answers and team membership, both sent as queued jobs.
+
+import type { FastifyInstance } from 'fastify';
+import { success } from '../errors.ts';
+import type { ServerContext } from '../context.ts';
+import { body_of, form_schema, patterns, request_hash, route, text_field } from '../route_helpers.ts';
+import type { QuizAnswer } from '../store/quiz_store.ts';
+import { require_visitor } from './visitor.ts';
+
+export default async function quiz_routes(app: FastifyInstance, ctx: ServerContext) {
+  route(
+    app,
+    ['POST'],
+    '/kelmora_api/write_quiz_answer',
+    {
+      schema: {
+        body: form_schema({
+          visitor_id_js: text_field(80, patterns.visitor_id),
+          exhibition_id: text_field(12, patterns.optional_id),
+          sys_language_id: text_field(12, patterns.optional_id),
+          quiz_id: text_field(12, patterns.id),
+          stop_id: text_field(12, '^([0-9]{1,12}|false)$'),
+          calculated_points: text_field(12, '^-?[0-9]{1,9}$'),
+          answer_from_visitor: text_field(20_000),
+          crdate: text_field(20, patterns.seconds),
+        }),
+      },
+    },
+    (request) => {
+      const fields = body_of<Record<keyof QuizAnswer, string>>(request);
+      require_visitor(ctx, fields.visitor_id_js);
+      const answer: QuizAnswer = { ...fields, crdate: Math.floor(Number(fields.crdate)) };
+      const stored = ctx.store.quiz.write(answer, request_hash(answer as unknown as Record<string, unknown>));
+      return success({ stored });
+    },
+  );
+}

@@ -1,0 +1,182 @@
+// Visitors: creation, the record the guide reads back, favourites, language and exhibition, additional data
+// and the quiz team. Replays of the same job (the offline queue sends them again) change nothing further.
+
+import type { FastifyInstance } from 'fastify';
+import { bad_input, failure, success, visitor_not_found } from '../errors.ts';
+import { now_s, type ServerContext } from '../context.ts';
+import { body_of, form_schema, json_field, patterns, route, text_field } from '../route_helpers.ts';
+import type { NewVisitor } from '../store/visitor_store.ts';
+
+const visitor_field = text_field(80, patterns.visitor_id);
+const optional_id = text_field(12, patterns.optional_id);
+
+export function require_visitor(ctx: ServerContext, visitor_id_js: string): void {
+  if (!ctx.store.visitors.exists(visitor_id_js)) throw visitor_not_found(visitor_id_js);
+}
+
+export default async function visitor_routes(app: FastifyInstance, ctx: ServerContext) {
+  const { visitors } = ctx.store;
+
+  route(
+    app,
+    ['POST'],
+    '/kelmora_api/create_visitor',
+    {
+      schema: {
+        body: form_schema({
+          visitor_id_js: visitor_field,
+          sys_language_id: optional_id,
+          exhibition_id: optional_id,
+          phonegap_uuid: text_field(200),
+          phonegap_name: text_field(200),
+          phonegap_model: text_field(200),
+          phonegap_version: text_field(100),
+          phonegap_device: text_field(20_000),
+          is_appstore_app: text_field(5, '^(0|1|true|false)$'),
+        }),
+      },
+    },
+    (request) => {
+      const fields = body_of<Record<keyof NewVisitor, string>>(request);
+      if (fields.phonegap_device !== '') json_field('phonegap_device', fields.phonegap_device);
+      visitors.create(
+        {
+          ...fields,
+          is_appstore_app: fields.is_appstore_app === '1' || fields.is_appstore_app === 'true' ? 1 : 0,
+        },
+        now_s(ctx),
+      );
+      return success({ visitor: visitors.record(fields.visitor_id_js) });
+    },
+  );
+
+  route(
+    app,
+    ['POST'],
+    '/kelmora_api/get_visitor_data',
+    { schema: { body: form_schema({ visitor_id_js: visitor_field }) } },
+    (request) => {
+      const { visitor_id_js } = body_of<{ visitor_id_js: string }>(request);
+      const record = visitors.record(visitor_id_js);
+      // The guide reads this answer's error code to replace an unknown visitor, so it travels as a normal answer.
+      return record ? success(record) : failure('VISITOR_NOT_FOUND', `unknown visitor: ${visitor_id_js}`);
+    },
+  );
+
+  route(
+    app,
+    ['POST'],
+    '/kelmora_api/add_to_favorites',
+    {
+      schema: {
+        body: form_schema({
+          item_id: text_field(12, patterns.id),
+          visitor_id_js: visitor_field,
+          crdate: text_field(20, patterns.seconds),
+        }),
+      },
+    },
+    (request) => {
+      const fields = body_of<{ item_id: string; visitor_id_js: string; crdate: string }>(request);
+      require_visitor(ctx, fields.visitor_id_js);
+      visitors.add_favorite(fields.visitor_id_js, fields.item_id, String(Math.floor(Number(fields.crdate))));
+      return success(null);
+    },
+  );
+
+  route(
+    app,
+    ['POST'],
+    '/kelmora_api/delete_favorite',
+    { schema: { body: form_schema({ item_id: text_field(12, patterns.id), visitor_id_js: visitor_field }) } },
+    (request) => {
+      const fields = body_of<{ item_id: string; visitor_id_js: string }>(request);
+      require_visitor(ctx, fields.visitor_id_js);
+      visitors.delete_favorite(fields.visitor_id_js, fields.item_id);
+      return success(null);
+    },
+  );
+
+  route(
+    app,
+    ['POST'],
+    '/kelmora_api/change_visitor_language_and_exhibition_id',
+    {
+      schema: {
+        body: form_schema({
+          exhibition_id: optional_id,
+          sys_languages_id: optional_id,
+          visitor_id_js: visitor_field,
+        }),
+      },
+    },
+    (request) => {
+      const fields = body_of<{ exhibition_id: string; sys_languages_id: string; visitor_id_js: string }>(
+        request,
+      );
+      require_visitor(ctx, fields.visitor_id_js);
+      visitors.set_language_and_exhibition(
+        fields.visitor_id_js,
+        fields.sys_languages_id,
+        fields.exhibition_id,
+      );
+      return success(null);
+    },
+  );
+
+  route(
+    app,
+    ['POST'],
+    '/kelmora_api/submit_visitor_additional_data',
+    {
+      schema: {
+        body: form_schema({
+          visitor_id_js: visitor_field,
+          exhibition_id: optional_id,
+          sys_languages_id: optional_id,
+          additional_data: text_field(1_000_000),
+        }),
+      },
+    },
+    (request) => {
+      const fields = body_of<{
+        visitor_id_js: string;
+        exhibition_id: string;
+        sys_languages_id: string;
+        additional_data: string;
+      }>(request);
+      const data = json_field('additional_data', fields.additional_data);
+      if (data === null || typeof data !== 'object') throw bad_input('additional_data must be a JSON object');
+      require_visitor(ctx, fields.visitor_id_js);
+      ctx.store.db.transaction(() => {
+        visitors.set_additional_data(
+          fields.visitor_id_js,
+          JSON.stringify(Array.isArray(data) && !data.length ? {} : data),
+        );
+        visitors.set_language_and_exhibition(
+          fields.visitor_id_js,
+          fields.sys_languages_id,
+          fields.exhibition_id,
+        );
+      })();
+      return success(null);
+    },
+  );
+
+  route(
+    app,
+    ['POST'],
+    '/kelmora_api/change_visitor_team_id',
+    {
+      schema: {
+        body: form_schema({ visitor_id_js: visitor_field, visitor_team_id: text_field(12, patterns.id) }),
+      },
+    },
+    (request) => {
+      const fields = body_of<{ visitor_id_js: string; visitor_team_id: string }>(request);
+      require_visitor(ctx, fields.visitor_id_js);
+      visitors.set_team(fields.visitor_id_js, fields.visitor_team_id);
+      return success(null);
+    },
+  );
+}

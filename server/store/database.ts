@@ -1,0 +1,35 @@
+// Opens the SQLite store and brings its schema up to date. Each migration runs once, inside a transaction,
+// and the schema version lives in SQLite's own user_version, so a server started on an old file upgrades it.
+
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { migrations } from './migrations.ts';
+
+export type Db = Database.Database;
+
+export function open_database(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function schema_version(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+export const latest_schema_version = migrations.length;
+
+function migrate(db: Db): void {
+  const current = schema_version(db);
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,103 @@
+// Schema steps in order; the store applies those it has not seen yet. Never edit a step once shipped.
+
+export const migrations: string[] = [
+  `
+  CREATE TABLE visitors (
+    visitor_id_js TEXT PRIMARY KEY,
+    sys_language_id TEXT NOT NULL DEFAULT '',
+    exhibition_id TEXT NOT NULL DEFAULT '',
+    phonegap_uuid TEXT NOT NULL DEFAULT '',
+    phonegap_name TEXT NOT NULL DEFAULT '',
+    phonegap_model TEXT NOT NULL DEFAULT '',
+    phonegap_version TEXT NOT NULL DEFAULT '',
+    phonegap_device TEXT NOT NULL DEFAULT '',
+    is_appstore_app INTEGER NOT NULL DEFAULT 0,
+    email TEXT,
+    nickname TEXT NOT NULL DEFAULT '',
+    email_sent INTEGER NOT NULL DEFAULT 0,
+    allow_photo_location TEXT NOT NULL DEFAULT '-1',
+    visitor_team_id TEXT NOT NULL DEFAULT '0',
+    profile_photo TEXT,
+    additional_data TEXT NOT NULL DEFAULT '{}',
+    push_notifications_registration_id TEXT NOT NULL DEFAULT '',
+    push_notifications_subscriptions TEXT NOT NULL DEFAULT '[]',
+    crdate INTEGER NOT NULL
+  );
+  CREATE TABLE favorites (
+    visitor_id_js TEXT NOT NULL REFERENCES visitors(visitor_id_js),
+    stops_id TEXT NOT NULL,
+    crdate TEXT NOT NULL,
+    PRIMARY KEY (visitor_id_js, stops_id)
+  );
+  CREATE TABLE log_records (
+    visitor_id_js TEXT NOT NULL,
+    record_key TEXT NOT NULL,
+    action TEXT NOT NULL,
+    exhibition_id TEXT NOT NULL DEFAULT '',
+    timestamp INTEGER NOT NULL DEFAULT 0,
+    stop_id TEXT,
+    metadata TEXT,
+    received INTEGER NOT NULL,
+    PRIMARY KEY (visitor_id_js, record_key)
+  );
+  CREATE TABLE quiz_answers (
+    id INTEGER PRIMARY KEY,
+    request_hash TEXT NOT NULL UNIQUE,
+    visitor_id_js TEXT NOT NULL REFERENCES visitors(visitor_id_js),
+    exhibition_id TEXT NOT NULL,
+    sys_language_id TEXT NOT NULL,
+    quiz_id TEXT NOT NULL,
+    stop_id TEXT NOT NULL,
+    calculated_points TEXT NOT NULL,
+    answer_from_visitor TEXT NOT NULL,
+    crdate INTEGER NOT NULL
+  );
+  CREATE TABLE photos (
+    visitor_id_js TEXT NOT NULL REFERENCES visitors(visitor_id_js),
+    file TEXT NOT NULL,
+    timestamp INTEGER NOT NULL,
+    sha256 TEXT NOT NULL,
+    PRIMARY KEY (visitor_id_js, file)
+  );
+  CREATE TABLE devices (
+    device_uuid TEXT PRIMARY KEY,
+    number INTEGER NOT NULL UNIQUE,
+    useragent TEXT NOT NULL DEFAULT '',
+    device TEXT NOT NULL DEFAULT '',
+    last_app_update_timestamp TEXT NOT NULL DEFAULT '',
+    apk_version TEXT NOT NULL DEFAULT '',
+    exhibition_id TEXT NOT NULL DEFAULT '',
+    device_label TEXT NOT NULL DEFAULT '',
+    nightly_update_time TEXT NOT NULL DEFAULT '',
+    force_app_restart_charging_timestamp INTEGER NOT NULL DEFAULT 0,
+    force_app_restart_all_timestamp INTEGER NOT NULL DEFAULT 0,
+    last_report INTEGER NOT NULL
+  );
+  CREATE TABLE device_logs (
+    id INTEGER PRIMARY KEY,
+    request_hash TEXT NOT NULL UNIQUE,
+    device_id TEXT NOT NULL,
+    log_line TEXT NOT NULL,
+    received INTEGER NOT NULL
+  );
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    request_hash TEXT NOT NULL UNIQUE,
+    crdate INTEGER NOT NULL,
+    feedback TEXT NOT NULL,
+    sys_languages_id TEXT NOT NULL,
+    quiz_tour_title TEXT NOT NULL,
+    received INTEGER NOT NULL
+  );
+  CREATE TABLE fleet_settings (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE content_versions (
+    scope TEXT NOT NULL,
+    md5 TEXT NOT NULL,
+    first_published INTEGER NOT NULL,
+    PRIMARY KEY (scope, md5)
+  );
+  `,
+];

@@ -1,0 +1,34 @@
+// Quiz answers. A replayed answer job carries exactly the same fields, so the hash of the fields keys it.
+
+import type { Db } from './database.ts';
+
+export interface QuizAnswer {
+  visitor_id_js: string;
+  exhibition_id: string;
+  sys_language_id: string;
+  quiz_id: string;
+  stop_id: string;
+  calculated_points: string;
+  answer_from_visitor: string;
+  crdate: number;
+}
+
+export class QuizStore {
+  constructor(private readonly db: Db) {}
+
+  write(answer: QuizAnswer, request_hash: string): boolean {
+    const result = this.db
+      .prepare(
+        `INSERT OR IGNORE INTO quiz_answers (request_hash, visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id,
+           calculated_points, answer_from_visitor, crdate)
+         VALUES (@request_hash, @visitor_id_js, @exhibition_id, @sys_language_id, @quiz_id, @stop_id, @calculated_points,
+           @answer_from_visitor, @crdate)`,
+      )
+      .run({ ...answer, request_hash });
+    return result.changes > 0;
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM quiz_answers').get() as { n: number }).n;
+  }
+}

@@ -1,0 +1,158 @@
+// Visitors, their favourites and the record the guide reads back.
+
+import type { Db } from './database.ts';
+
+export interface NewVisitor {
+  visitor_id_js: string;
+  sys_language_id: string;
+  exhibition_id: string;
+  phonegap_uuid: string;
+  phonegap_name: string;
+  phonegap_model: string;
+  phonegap_version: string;
+  phonegap_device: string;
+  is_appstore_app: number;
+}
+
+interface VisitorRow extends NewVisitor {
+  email: string | null;
+  nickname: string;
+  email_sent: number;
+  allow_photo_location: string;
+  visitor_team_id: string;
+  profile_photo: string | null;
+  additional_data: string;
+  push_notifications_registration_id: string;
+  push_notifications_subscriptions: string;
+  crdate: number;
+}
+
+/** The visitor record as the guide keeps it (Part of the visitor's wire format). */
+export interface VisitorRecord {
+  visitor_id_js: string;
+  email: string | false;
+  nickname: string;
+  email_sent: boolean;
+  favorites: false | Record<string, { stops_id: string; crdate: string }>;
+  photos: { file: string }[];
+  allow_photo_location: string;
+  visitor_team_id: string | number;
+  quiz_log: false | Record<string, string>[];
+  profile_photo: string | false;
+  additional_data: unknown;
+  push_notifications_registration_id: string;
+  push_notifications_subscriptions: unknown[];
+  visited_exhibitions_id: string;
+  language_id: string;
+  crdate: string;
+}
+
+function parse_json(text: string, fallback: unknown): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+}
+
+export class VisitorStore {
+  constructor(private readonly db: Db) {}
+
+  exists(visitor_id_js: string): boolean {
+    return this.db.prepare('SELECT 1 FROM visitors WHERE visitor_id_js = ?').get(visitor_id_js) !== undefined;
+  }
+
+  /** Creates the visitor once; a replay of the same creation leaves the first record as it is. */
+  create(visitor: NewVisitor, now_s: number): void {
+    this.db
+      .prepare(
+        `INSERT OR IGNORE INTO visitors (visitor_id_js, sys_language_id, exhibition_id, phonegap_uuid, phonegap_name,
+           phonegap_model, phonegap_version, phonegap_device, is_appstore_app, crdate)
+         VALUES (@visitor_id_js, @sys_language_id, @exhibition_id, @phonegap_uuid, @phonegap_name, @phonegap_model,
+           @phonegap_version, @phonegap_device, @is_appstore_app, @crdate)`,
+      )
+      .run({ ...visitor, crdate: now_s });
+  }
+
+  record(visitor_id_js: string): VisitorRecord | undefined {
+    const row = this.db.prepare('SELECT * FROM visitors WHERE visitor_id_js = ?').get(visitor_id_js) as
+      VisitorRow | undefined;
+    if (!row) return undefined;
+    const favourite_rows = this.db
+      .prepare('SELECT stops_id, crdate FROM favorites WHERE visitor_id_js = ? ORDER BY rowid')
+      .all(visitor_id_js) as { stops_id: string; crdate: string }[];
+    const favorites = favourite_rows.length
+      ? Object.fromEntries(
+          favourite_rows.map((f) => [f.stops_id, { stops_id: f.stops_id, crdate: f.crdate }]),
+        )
+      : false;
+    const photos = this.db
+      .prepare('SELECT file FROM photos WHERE visitor_id_js = ? ORDER BY timestamp, rowid')
+      .all(visitor_id_js) as { file: string }[];
+    const quiz_log = this.db
+      .prepare(
+        `SELECT visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id, calculated_points,
+           answer_from_visitor, crdate FROM quiz_answers WHERE visitor_id_js = ? ORDER BY id`,
+      )
+      .all(visitor_id_js) as Record<string, string | number>[];
+    return {
+      visitor_id_js: row.visitor_id_js,
+      email: row.email ?? false,
+      nickname: row.nickname,
+      email_sent: row.email_sent === 1,
+      favorites,
+      photos,
+      allow_photo_location: row.allow_photo_location,
+      visitor_team_id: row.visitor_team_id,
+      quiz_log: quiz_log.length
+        ? quiz_log.map((q) => ({ ...q, crdate: String(q.crdate) }) as Record<string, string>)
+        : false,
+      profile_photo: row.profile_photo ?? false,
+      additional_data: parse_json(row.additional_data, {}),
+      push_notifications_registration_id: row.push_notifications_registration_id,
+      push_notifications_subscriptions: parse_json(row.push_notifications_subscriptions, []) as unknown[],
+      visited_exhibitions_id: row.exhibition_id,
+      language_id: row.sys_language_id,
+      crdate: String(row.crdate),
+    };
+  }
+
+  /** Empty values (sent before the guide has chosen) keep what is stored. */
+  set_language_and_exhibition(visitor_id_js: string, sys_languages_id: string, exhibition_id: string): void {
+    this.db
+      .prepare(
+        `UPDATE visitors SET sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
+           exhibition_id = COALESCE(NULLIF(?, ''), exhibition_id) WHERE visitor_id_js = ?`,
+      )
+      .run(sys_languages_id, exhibition_id, visitor_id_js);
+  }
+
+  set_additional_data(visitor_id_js: string, additional_data_json: string): void {
+    this.db
+      .prepare('UPDATE visitors SET additional_data = ? WHERE visitor_id_js = ?')
+      .run(additional_data_json, visitor_id_js);
+  }
+
+  set_team(visitor_id_js: string, visitor_team_id: string): void {
+    this.db
+      .prepare('UPDATE visitors SET visitor_team_id = ? WHERE visitor_id_js = ?')
+      .run(visitor_team_id, visitor_id_js);
+  }
+
+  /** One favourite per stop: adding it again keeps the first record. */
+  add_favorite(visitor_id_js: string, stops_id: string, crdate: string): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO favorites (visitor_id_js, stops_id, crdate) VALUES (?, ?, ?)')
+      .run(visitor_id_js, stops_id, crdate);
+  }
+
+  delete_favorite(visitor_id_js: string, stops_id: string): void {
+    this.db
+      .prepare('DELETE FROM favorites WHERE visitor_id_js = ? AND stops_id = ?')
+      .run(visitor_id_js, stops_id);
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM visitors').get() as { n: number }).n;
+  }
+}
