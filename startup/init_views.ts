@@ -113,5 +113,7 @@ export function build_init_views_and_show_default_card(): void {
     kx.core.show_card?.('lang_selector_card');
   }
   kx.core.trigger('app_is_running');
+  // read by the start-up benchmark
+  globalThis.performance?.mark?.('app_is_running');
   developer_lines();
 }

@@ -1,0 +1,197 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launch_chromium } from '../support/chromium';
+import { open_guide, start_guide_server, wait_for_event, type RunningGuideServer } from './startup_support';
+
+let browser: Browser;
+let server: RunningGuideServer;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+beforeEach(async () => {
+  await server.control('reset');
+  context = await browser.newContext();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+/** Stores a language before the guide runs, so the start goes through without the language selector. */
+async function store_before_start(values: Record<string, string>) {
+  await context.addInitScript((entries) => {
+    // once per tab: a reload keeps what the guide itself changed
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+describe('the guide starts in Chromium against the server', () => {
+  it('loads content, translations and clock in parallel and raises the start events in order', async () => {
+    await store_before_start({ language_id: '1' });
+    // Each load is held back a little, so a load that waited for another would finish before the next began.
+    const held = [
+      '/public/content_1.json',
+      '/public/content_stops_1.json',
+      '/public/translations.json',
+      '/kelmora/get_timestamp',
+    ];
+    for (const path of held) await server.control('route', { path, delay_ms: 400, times: 1 });
+    const log: string[] = [];
+    const page = await context.newPage();
+    page.on('request', (r) => log.push(`start ${new URL(r.url()).pathname}`));
+    page.on('requestfinished', (r) => log.push(`end ${new URL(r.url()).pathname}`));
+    await page.addInitScript((await import('./startup_support')).record_events_script);
+    await page.goto(server.url);
+    await wait_for_event(page, 'app_is_running');
+
+    const first_end = log.findIndex((line) => held.some((p) => line === `end ${p}`));
+    for (const path of held) expect(log.indexOf(`start ${path}`)).toBeLessThan(first_end);
+
+    const events: string[] = await page.evaluate(() => (window as any).__events);
+    const order = [
+      'visitor_data_was_loaded',
+      'app_is_running_start',
+      'custom_js_loaded',
+      'build_init_views',
+      'quiz_types_created',
+      'build_init_views_done',
+      'app_is_running',
+      'change_language',
+    ];
+    const seen = events.filter((e) => order.includes(e));
+    expect(seen.slice(0, order.length)).toEqual(order);
+
+    const state = await page.evaluate(() => ({
+      exhibition_id: window.kx.exhibition_id,
+      language_id: window.kx.language_id,
+      locale: window.kx.locale,
+      diff: window.kx.timestamp_client_diff,
+      body_id: document.body.id,
+      default_card: !!document.getElementById('custom_home_card'),
+      styles: document.getElementById('generated_exhibition_styles')?.textContent ?? '',
+      translations: Object.keys(window.kx.translations ?? {}),
+      base_url: window.kx.base_url,
+    }));
+    expect(state).toMatchObject({
+      exhibition_id: 1,
+      language_id: 1,
+      locale: 'en-GB',
+      body_id: 'exhibition_location_1',
+      default_card: true,
+      base_url: server.url,
+    });
+    expect(typeof state.diff).toBe('number');
+    expect(state.styles).toContain('#1f6f8b');
+    expect(state.translations.length).toBeGreaterThan(1);
+    await page.close();
+  });
+
+  it('asks for the language when none is stored, and a change rebuilds the views', async () => {
+    // The language list is a standing card of its own; until it is built a fixture stands in for it.
+    const page = await context.newPage();
+    await page.addInitScript((await import('./startup_support')).record_events_script);
+    await page.addInitScript(() => {
+      (window as any).kx.core.write_language_list = () => {
+        if (document.getElementById('lang_selector_card')) return;
+        const card = document.createElement('div');
+        card.id = 'lang_selector_card';
+        card.className = 'card';
+        document.body.prepend(card);
+      };
+    });
+    await page.goto(server.url);
+    await wait_for_event(page, 'custom_js_loaded');
+    await page.waitForFunction(() => document.getElementById('lang_selector_card') !== null);
+    const before = await page.evaluate(() => ({
+      events: (window as any).__events as string[],
+      stored: localStorage.getItem('language_id'),
+    }));
+    expect(before.events).not.toContain('build_init_views');
+    expect(before.stored).toBeNull();
+
+    await page.evaluate(() => window.kx.core.change_language(2));
+    await wait_for_event(page, 'app_is_running');
+    const after = await page.evaluate(() => ({
+      language_id: window.kx.language_id,
+      stored: localStorage.getItem('language_id'),
+      locale: window.kx.locale,
+      title: document.title,
+      events: (window as any).__events as string[],
+    }));
+    expect(after).toMatchObject({ language_id: 2, stored: '2', locale: 'de-DE' });
+    expect(after.title.startsWith('Kelmora\u2014')).toBe(true);
+    const rebuild = ['build_init_views', 'build_init_views_done', 'app_is_running', 'change_language'];
+    expect(after.events.filter((e) => rebuild.includes(e))).toEqual(rebuild);
+    await page.close();
+  });
+
+  it('the keyword address selects its exhibition', async () => {
+    await store_before_start({ language_id: '1' });
+    const page = await context.newPage();
+    await page.addInitScript((await import('./startup_support')).record_events_script);
+    await page.goto(`${server.url}exhibition/harbour-light`);
+    await page.waitForFunction(
+      () => window.kx?.exhibition_id === 2 && (window as any).__events.includes('app_is_running'),
+      null,
+      {
+        timeout: 40_000,
+      },
+    );
+    const state = await page.evaluate(() => ({
+      stored: localStorage.getItem('exhibition_id'),
+      body_id: document.body.id,
+      keyword: window.kx.autoselect_exhibition_keyword,
+    }));
+    expect(state.stored).toBe('2');
+    await page.close();
+  });
+
+  it('a content answer held back past 30 s restarts the page with the same visitor', async () => {
+    await store_before_start({
+      language_id: '1',
+      visitor_id_js: 'held-visitor',
+      visitor: '{"nickname":"kept"}',
+    });
+    await server.control('route', { path: '/public/content_1.json', delay_ms: 40_000, times: 1 });
+    const page = await context.newPage();
+    await page.addInitScript((await import('./startup_support')).record_events_script);
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.waitForFunction(() => (window as any).__events?.includes('visitor_data_was_loaded'));
+    const navigated = page.waitForEvent('framenavigated');
+    await page.clock.runFor(32_000);
+    await navigated;
+    await page.clock.resume();
+    await wait_for_event(page, 'app_is_running');
+    const kept = await page.evaluate(() => [
+      localStorage.getItem('visitor_id_js'),
+      localStorage.getItem('visitor'),
+    ]);
+    expect(kept).toEqual(['held-visitor', '{"nickname":"kept"}']);
+    await page.close();
+  });
+
+  it('a restart with a new visitor drops the visitor keys and keeps the exhibition', async () => {
+    await store_before_start({ language_id: '2', visitor_id_js: 'old-visitor', visitor: '{}' });
+    const page = await open_guide(context, server.url);
+    const navigated = page.waitForEvent('framenavigated');
+    await page.evaluate(() => window.kx.core.restart_app_with_new_visitor());
+    await navigated;
+    await page.waitForLoadState('load');
+    const left = await page.evaluate(() => ({
+      visitor_id_js: localStorage.getItem('visitor_id_js'),
+      language: localStorage.getItem('language_id'),
+      exhibition: localStorage.getItem('exhibition_id'),
+    }));
+    expect(left.exhibition).toBe('1');
+    expect(left.visitor_id_js).not.toBe('old-visitor');
+    expect(left.language).toBeNull();
+    await page.close();
+  });
+});

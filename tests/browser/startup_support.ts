@@ -1,0 +1,78 @@
+// Shared by the start-up and sync browser tests: the real server on loopback serving the built guide, and
+// a page script that records the bus events of the guide from its very first one.
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { build_server, type KelmoraServer } from '../../server/app';
+
+export interface RunningGuideServer {
+  app: KelmoraServer;
+  url: string;
+  control(path: string, body?: Record<string, unknown>): Promise<any>;
+  close(): Promise<void>;
+}
+
+export async function start_guide_server(): Promise<RunningGuideServer> {
+  const app = await build_server({ test_controls: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}/`;
+  return {
+    app,
+    url,
+    async control(path, body = {}) {
+      const answer = await fetch(`${url}__test/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return answer.json();
+    },
+    close: () => app.close(),
+  };
+}
+
+/**
+ * Runs before the guide's own scripts: the namespace is created early so that every bus event, from the
+ * first, is written to `window.__events` (the core keeps an existing namespace and assigns its bus onto it).
+ */
+export function record_events_script(): void {
+  const events: string[] = [];
+  (window as any).__events = events;
+  const core: Record<string, unknown> = { temp: {} };
+  let trigger: ((type: string, ...rest: unknown[]) => void) | undefined;
+  Object.defineProperty(core, 'trigger', {
+    configurable: true,
+    enumerable: true,
+    get: () => trigger,
+    set(fn: (type: string, ...rest: unknown[]) => void) {
+      trigger = (type: string, ...rest: unknown[]) => {
+        events.push(type);
+        fn(type, ...rest);
+      };
+    },
+  });
+  const ns = { version: '19.3', core, modules: {}, temp: {} };
+  (window as any).kx = ns;
+  (window as any).kelmora = ns;
+}
+
+export async function open_guide(
+  context: BrowserContext,
+  url: string,
+  until: 'app_is_running' | 'none' = 'app_is_running',
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(record_events_script);
+  await page.goto(url);
+  if (until === 'app_is_running') await wait_for_event(page, 'app_is_running');
+  return page;
+}
+
+export async function wait_for_event(page: Page, type: string, count = 1): Promise<void> {
+  await page.waitForFunction(
+    ([t, n]) => ((window as any).__events ?? []).filter((e: string) => e === t).length >= (n as number),
+    [type, count] as const,
+    { timeout: 40_000 },
+  );
+}
