@@ -1,0 +1,80 @@
+#!/usr/bin/env node
+// `npm start`: builds the guide page when dist/ is missing or older than its sources, then runs the content
+// and app server and the synchronisation box (with tsx) on the settings of the environment, printing their
+// addresses. Ctrl-C stops both.
+
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const source_folders = [
+  'core',
+  'modules',
+  'screens',
+  'shell',
+  'startup',
+  'exhibitions',
+  'games',
+  'native',
+  'styles',
+  'templates',
+];
+const source_files = ['index.html', 'vite.config.ts', 'package.json'];
+const source_kinds = /\.(ts|js|mjs|vue|hbs|css|scss|html|json|svg|png|jpg|woff2?)$/;
+
+function newest(path) {
+  let latest = 0;
+  let stat;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (stat.isFile()) return source_kinds.test(path) ? stat.mtimeMs : 0;
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    latest = Math.max(latest, newest(join(path, entry.name)));
+  }
+  return latest;
+}
+
+const built = join(root, 'dist', 'index.html');
+const sources_changed = Math.max(
+  ...[...source_folders, ...source_files].map((name) => newest(join(root, name))),
+);
+if (!existsSync(built) || statSync(built).mtimeMs < sources_changed) {
+  console.log('building the guide page (npx vite build) ...');
+  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('the guide page could not be built');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const children = [];
+let stopping = false;
+function run(name, script) {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  });
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`${name} stopped (${signal ?? code}); stopping the others`);
+    stop(code ?? 1);
+  });
+  children.push(child);
+}
+
+function stop(code = 0) {
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500).unref();
+}
+
+run('server', 'server/main.ts');
+run('synchronisation box', 'syncbox/main.ts');
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));

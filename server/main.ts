@@ -1,0 +1,26 @@
+// Runs the content and app server with the settings of the environment (see server/README.md).
+
+import { join } from 'node:path';
+import { config_from_env } from './config.ts';
+import { build_server } from './app.ts';
+
+const config = config_from_env();
+const server = await build_server({
+  content_dir: config.content_dir,
+  dist_dir: config.dist_dir,
+  store_path: join(config.data_dir, 'kelmora.sqlite'),
+  upload_dir: join(config.data_dir, 'visitor_upload'),
+  test_controls: config.test_controls,
+  syncbox_url: process.env.SYNCBOX_URL || `http://${config.host}:${config.syncbox_port}/`,
+  migrations_authorization: config.migrations_authorization,
+  device_log_api_key: config.device_log_api_key,
+  feedback_authorization: config.feedback_authorization,
+});
+await server.listen({ host: config.host, port: config.port });
+const address = server.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+console.log(
+  `content and app server: http://${config.host}:${port}/${config.test_controls ? '  (test controls on)' : ''}`,
+);
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.on(signal, () => void server.close().then(() => process.exit(0)));
