@@ -1,0 +1,152 @@
+// The full-screen image viewer (PhotoSwipe): opened on a list of pictures with their captions, one opening at
+// a time. The viewer instance opened last stays in `kx.lightbox` for the screens that listen to its close.
+
+import PhotoSwipe, { type PhotoSwipeOptions, type SlideData } from 'photoswipe';
+import 'photoswipe/style.css';
+import { kx } from '../kx';
+import { find_template } from '../messages/render_template';
+import { developer_warning } from '../links/device_facilities';
+import { get_image_size } from './image_size';
+
+/** a new opening is refused this long after the last one started, unless the viewer opened meanwhile */
+const lock_ms = 10000;
+/** after the viewer has opened, the next opening may come this much later */
+const unlock_after_open_ms = 1000;
+
+export interface LightboxItem extends SlideData {
+  src: string;
+  width: number;
+  height: number;
+  title: string;
+}
+
+export interface OpenLightboxOptions {
+  /** the card that receives the viewer's skeleton; the page body when absent */
+  card_id?: string;
+  lightbox_options?: Partial<PhotoSwipeOptions>;
+}
+
+declare module '../kx' {
+  interface KxNamespace {
+    lightbox?: PhotoSwipe;
+  }
+}
+
+let skeleton: HTMLElement | undefined;
+
+function add_skeleton(card_id: string | undefined): HTMLElement | undefined {
+  if (skeleton?.isConnected) return skeleton;
+  const template = find_template('lightbox');
+  if (!template) {
+    developer_warning('Error: Lightbox template is not defined in kx.templates');
+    return undefined;
+  }
+  const holder = document.createElement('div');
+  holder.innerHTML = template({});
+  const element = (holder.firstElementChild as HTMLElement | null) ?? holder;
+  const container = (card_id && document.getElementById(card_id)) || document.body;
+  container.appendChild(element);
+  skeleton = element;
+  return element;
+}
+
+function viewer_defaults(index: number): Partial<PhotoSwipeOptions> {
+  return {
+    index,
+    loop: true,
+    // A single tap neither hides nor shows the controls.
+    tapAction: false,
+    maxZoomLevel: 3,
+    // Double tap: to the natural size when the picture is shown small, else to 2.5 times it.
+    secondaryZoomLevel: (zoom) => (zoom.fit < 0.7 ? 1 : 2.5),
+    doubleTapAction: 'zoom',
+    imageClickAction: (point) => {
+      const slide = kx.lightbox?.currSlide;
+      if (!slide) return;
+      const target = slide.currZoomLevel === 1 ? slide.zoomLevels.initial : 1;
+      slide.zoomTo(target, point, kx.lightbox?.options.zoomAnimationDuration);
+    },
+  };
+}
+
+/** The caption below the picture, set as text. */
+function register_caption(viewer: PhotoSwipe): void {
+  viewer.on('uiRegister', () => {
+    viewer.ui?.registerElement({
+      name: 'caption',
+      order: 9,
+      isButton: false,
+      appendTo: 'root',
+      onInit: (element, pswp) => {
+        const show = () => {
+          const title = (pswp.currSlide?.data as LightboxItem | undefined)?.title ?? '';
+          element.textContent = title;
+          element.hidden = title === '';
+        };
+        pswp.on('change', show);
+        show();
+      },
+    });
+  });
+}
+
+function as_list(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  return Array.isArray(value) ? value.map((entry) => (typeof entry === 'string' ? entry : '')) : [];
+}
+
+export function open_lightbox(
+  images_urls: string | string[],
+  callback?: () => void,
+  index = 0,
+  images_captions?: string | string[],
+  options: OpenLightboxOptions = {},
+): void {
+  const started = kx.temp.lightbox_is_loading_started_timestamp;
+  if (typeof started === 'number' && started > Date.now() - lock_ms) return;
+  kx.temp.lightbox_is_loading_started_timestamp = Date.now();
+
+  const urls = as_list(images_urls);
+  const captions = as_list(images_captions);
+  const container = add_skeleton(options.card_id);
+  if (!container) return;
+
+  get_image_size(urls, (sizes) => {
+    // Captions belong to positions: each picture shows the caption given at its own place in the list.
+    const items: LightboxItem[] = urls.map((src, position) => ({
+      src,
+      width: sizes[position]?.width ?? 0,
+      height: sizes[position]?.height ?? 0,
+      title: captions[position] ?? '',
+    }));
+    const viewer = new PhotoSwipe({
+      ...viewer_defaults(Number(index) || 0),
+      ...options.lightbox_options,
+      dataSource: items,
+      appendToEl: container,
+    });
+    register_caption(viewer);
+    kx.lightbox = viewer;
+    viewer.init();
+    if (typeof callback === 'function') callback();
+    setTimeout(() => {
+      delete kx.temp.lightbox_is_loading_started_timestamp;
+    }, unlock_after_open_ms);
+  });
+}
+
+export interface LightboxSlideshowOptions {
+  images: Array<{ image_url: string; image_label?: string }>;
+  callback?: () => void;
+}
+
+export function write_lightbox_slideshow(options: LightboxSlideshowOptions): void {
+  if (kx.card_transition_in_progress) return;
+  const images = options?.images ?? [];
+  open_lightbox(
+    images.map((image) => image.image_url),
+    options.callback,
+    0,
+    images.map((image) => image.image_label ?? ''),
+  );
+}
