@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from '../jquery';
 import { kx } from '../kx';
 import { end_guide, start_guide } from '../links/test_device';
 
@@ -209,7 +210,7 @@ describe('load_lazy_images without a viewport watcher', () => {
     document.body.innerHTML = `<div id="card"><img class="lazy_image" data-src="a.png">
       <img class="lazy_image" data-load-on-enter-viewport data-src="b.png">
       <img class="lazy_image lazy_image_loaded" src="c.png" data-src="d.png"></div>`;
-    kx.$active_card = document.getElementById('card');
+    kx.$active_card = $('#card');
     kx.core.refresh_scroll_areas = vi.fn();
     load_lazy_images(undefined, { duration: 120 });
     const images = [...document.querySelectorAll('img')];
