@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kx } from '../../core/kx';
 import { Audioplayer } from './index';
+
+// Services of other parts of the guide, stood in for by each test.
+const core = kx.core as Record<string, any>;
 import {
   finish_loading,
   install_fake_media,
@@ -33,10 +36,10 @@ describe('creating an audio object', () => {
   });
 
   it('keys the registry by the file path, titles by the base name, and resolves the file URL', () => {
-    kx.core.get_file_url = (name: string) => `http://server/${name}`;
+    core.get_file_url = (name: string) => `http://server/${name}`;
     const a = Audioplayer.initAudioObject('public/content/stop1/intro.mp3');
     const b = Audioplayer.initAudioObject('public/content/stop2/intro.mp3');
-    delete kx.core.get_file_url;
+    delete core.get_file_url;
     expect(Object.keys(Audioplayer.audioObjects)).toEqual([
       'public/content/stop1/intro.mp3',
       'public/content/stop2/intro.mp3',
@@ -196,7 +199,7 @@ describe('native media in the shell', () => {
   it('plays a box item on the native player, mutes it when it runs, and never fades it', () => {
     vi.useFakeTimers();
     const device = run_on_device('android');
-    kx.core.get_file_url_native = (name: string) => `/data/content/${name}`;
+    core.get_file_url_native = (name: string) => `/data/content/${name}`;
     vi.spyOn(Audioplayer, 'playSyncAudio').mockImplementation(() => undefined);
     const played: string[] = [];
     const object = Audioplayer.initAudioObject('sync.mp3', {
@@ -205,7 +208,7 @@ describe('native media in the shell', () => {
       onPlay: () => played.push('play'),
       onPause: () => played.push('pause'),
     })!;
-    delete kx.core.get_file_url_native;
+    delete core.get_file_url_native;
     expect(object.isNativeMedia).toBe(true);
     const player = device.media.players[0];
     expect(player.control.file_path).toBe('/data/content/sync.mp3');

@@ -2,6 +2,7 @@
 // card, box-synchronised playback, short sounds, the audio route and the lock-screen controls.
 
 import '../../core/draggable';
+import '../../styles/media.css';
 import { audioplayer, type AudioplayerModule } from './state';
 import { initAudioObject } from './audio_object';
 import { destroyAll, pauseAll, setGlobalVolume, stopAll } from './registry';

@@ -2,6 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { kx } from '../../core/kx';
 import { media_status } from '../../native/media';
 import { Audioplayer } from './index';
+
+// Services of other parts of the guide, stood in for by each test.
+const core = kx.core as Record<string, any>;
 import { install_fake_media, uninstall_fake_media } from './testing/fake_media';
 import { reset_audioplayer, run_on_device } from './testing/reset';
 
@@ -80,14 +83,14 @@ describe('lock-screen controls', () => {
   it('shows the object on the lock screen when it plays on Android and follows its buttons', () => {
     const device = run_on_device('android');
     kx.native_app = { ipa_www_path: '/app/www/' };
-    kx.core.get_file_url_native = (name: string) => `/app/www/kelmora_content/${name}`;
+    core.get_file_url_native = (name: string) => `/app/www/kelmora_content/${name}`;
     const object = Audioplayer.initAudioObject('a.mp3', {
       title: 'Hall 1',
       subtitle: 'Roman coins',
       cover: 'img/c.jpg',
     })!;
     object.play();
-    delete kx.core.get_file_url_native;
+    delete core.get_file_url_native;
     const controls = device.lock_screen_controls;
     expect(controls.shown).toEqual({
       track: 'Hall 1',

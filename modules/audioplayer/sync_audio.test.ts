@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kx } from '../../core/kx';
 import { Audioplayer } from './index';
+
+// Services of other parts of the guide, stood in for by each test.
+const core = kx.core as Record<string, any>;
 import { parse_video_started, sync_offset_ms } from './sync_audio';
 import { finish_loading, install_fake_media, uninstall_fake_media } from './testing/fake_media';
 import { reset_audioplayer, run_on_device } from './testing/reset';
@@ -23,8 +26,8 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
   });
   kx.timestamp_client_diff_ms_syncbox = box_behind_ms;
-  kx.core.get_current_exhibition = () => ({ base_url_syncbox: 'http://box.local/' });
-  kx.core.get_translation = (key: string) => `«${key}»`;
+  core.get_current_exhibition = () => ({ base_url_syncbox: 'http://box.local/' });
+  core.get_translation = (key: string) => `«${key}»`;
   requests = [];
   told = [];
   globalThis.open_messagebox_simple = (message: string) => told.push(message);
@@ -39,8 +42,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  delete kx.core.get_current_exhibition;
-  delete kx.core.get_translation;
+  delete core.get_current_exhibition;
+  delete core.get_translation;
   delete globalThis.open_messagebox_simple;
 });
 
