@@ -1,26 +1,19 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { existsSync, readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { game_pages_plugin } from './games/vite_games.ts';
 
 const root = import.meta.dirname;
 
-// The guide page, plus one page per mini-game (games/game_<name>/index.html).
+// The guide page. The mini-game pages (games/game_<name>/index.html) are built by their own plugin, each as a
+// self-contained folder where the server hands them out.
 function page_inputs(): Record<string, string> {
-  const inputs: Record<string, string> = { guide: resolve(root, 'index.html') };
-  const games = join(root, 'games');
-  if (existsSync(games)) {
-    for (const name of readdirSync(games)) {
-      const page = join(games, name, 'index.html');
-      if (name.startsWith('game_') && existsSync(page)) inputs[name] = page;
-    }
-  }
-  return inputs;
+  return { guide: resolve(root, 'index.html') };
 }
 
 export default defineConfig({
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), game_pages_plugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,0 +1,55 @@
+// Starts one game page: overlay, start parameters and translator, the engine with its one scene, and the
+// standing listeners of the overlay's bus, all before the scene's create step.
+
+import Phaser from 'phaser';
+import { markRaw } from 'vue';
+import { mount_overlay } from './overlay/mount_overlay.ts';
+import { post_points } from './points_message.ts';
+import { MainScene } from './scene/main_scene.ts';
+import { read_start_params } from './start_params.ts';
+import { install_test_hook } from './test_hook.ts';
+import { create_translator } from './translator.ts';
+import type { GameDefinition } from './types.ts';
+import './page.css';
+import './page_globals.ts';
+
+export function start_game_page(definition: GameDefinition): void {
+  const { bus, root } = mount_overlay(definition.overlay, document.getElementById('ui') as HTMLElement);
+
+  const params = read_start_params(window.location.href);
+  const translator = markRaw(create_translator(definition.translations, params.language_id));
+  root.translator = translator;
+  window.UI = root;
+  window.translator = translator;
+
+  const pixel_ratio = window.devicePixelRatio || 1;
+  const scale = definition.canvas_scale(pixel_ratio);
+  const scene = new MainScene({
+    definition,
+    params,
+    overlay: root,
+    pixel_ratio,
+    on_created: (created) => {
+      if (import.meta.env.MODE === 'test') install_test_hook(created, root);
+    },
+  });
+  new Phaser.Game({
+    type: Phaser.AUTO,
+    parent: 'gamecontainer',
+    backgroundColor: '#fff',
+    width: window.innerWidth * scale,
+    height: window.innerHeight * scale,
+    scale: { mode: Phaser.Scale.NONE, zoom: 1 / scale },
+    render: { antialias: false, powerPreference: 'high-performance' },
+    audio: { noAudio: true },
+    fps: { target: 60 },
+    physics: { default: 'matter', matter: { gravity: { x: 0, y: 0 }, enableSleeping: true } },
+    scene: [scene],
+  });
+
+  bus.on('keepGoing', ({ type }) => {
+    root.updateScore();
+    scene.player?.keepGoing(type);
+  });
+  bus.on('closeGame', () => post_points(window, root.getScore()));
+}

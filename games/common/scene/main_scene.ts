@@ -1,0 +1,125 @@
+// The one scene of a game page, "main": loads the world, puts the player in it, follows it with the camera and
+// moves it every frame. Items and their scoring plug into the create order at the places marked below.
+
+import Phaser from 'phaser';
+import { throttle } from 'es-toolkit';
+import type { OverlayRoot } from '../overlay/root.ts';
+import { create_joystick, type GameJoystick } from '../player/joystick.ts';
+import { Player } from '../player/player.ts';
+import { bearing_degrees, nearest_item, radar_arrow_visible } from '../player/radar.ts';
+import type { StartParams } from '../start_params.ts';
+import type { GameDefinition, game_item_record } from '../types.ts';
+import { build_world, type BuiltWorld } from './world.ts';
+
+export const help_delay_ms = 500;
+const radar_interval_ms = 30;
+const camera_lerp = 0.1;
+
+export interface SceneContext {
+  definition: GameDefinition;
+  params: StartParams;
+  overlay: OverlayRoot;
+  pixel_ratio: number;
+  /** Called once the create step has ended. */
+  on_created?: (scene: MainScene) => void;
+}
+
+export class MainScene extends Phaser.Scene {
+  player: Player | null = null;
+  joystick: GameJoystick | null = null;
+  world_map: BuiltWorld | null = null;
+  /** Bonus items still in the world, in table order (the hedgehog's radar arrow reads it). */
+  remaining_bonus: game_item_record[] = [];
+  private readonly radar_update = throttle(() => this.update_radar_arrow(), radar_interval_ms);
+
+  constructor(private readonly context: SceneContext) {
+    super({ key: 'main' });
+  }
+
+  preload(): void {
+    const { definition } = this.context;
+    this.load.tilemapTiledJSON('map', definition.map.path);
+    this.load.image('game_bg', definition.background.path);
+    for (const tileset of definition.tilesets) this.load.image(tileset.key, tileset.path);
+    this.load.spritesheet(definition.player.sprite_key, definition.sprite_sheet.path, {
+      frameWidth: definition.sprite_sheet.frame_width,
+      frameHeight: definition.sprite_sheet.frame_height,
+    });
+    for (const image of definition.extra_images) {
+      if (image.path.endsWith('.svg')) {
+        this.load.svg(
+          image.key,
+          image.path,
+          image.width && image.height ? { width: image.width, height: image.height } : undefined,
+        );
+      } else {
+        this.load.image(image.key, image.path);
+      }
+    }
+    if (definition.title_at_preload) document.title = definition.title;
+  }
+
+  create(): void {
+    const { definition, params, overlay } = this.context;
+    const { world } = definition;
+    this.game.canvas.style.width = `${window.innerWidth}px`;
+    this.game.canvas.style.height = `${window.innerHeight}px`;
+
+    this.add.image(world.width / 2, world.height / 2, 'game_bg');
+    this.world_map = build_world(this, definition);
+    if (params.debug && definition.debug_outlines) {
+      this.matter.world.createDebugGraphic();
+      this.matter.world.drawDebug = true;
+    }
+    // Bonus and danger items are placed here, before the player.
+    this.create_animations();
+    this.player = new Player(this, definition, params.environment);
+    this.joystick = create_joystick(document.getElementById('gamecontainer') as HTMLElement);
+    // The collision handler of the items takes the physics world's contact reports here.
+
+    const camera = this.cameras.main;
+    camera.setZoom(definition.camera_zoom(this.context.pixel_ratio));
+    camera.startFollow(this.player.object, true, camera_lerp, camera_lerp);
+    camera.setRoundPixels(true);
+    camera.setBounds(0, 0, world.width, world.height);
+    this.matter.world.setBounds(0, 0, world.width, world.height);
+
+    if (definition.objects_count_total !== null) overlay.objects_count_total = definition.objects_count_total;
+    overlay.setVisibility(true);
+    document.getElementById('loading')?.remove();
+    if (!params.skipintro) setTimeout(() => overlay.showHelp(), help_delay_ms);
+    this.context.on_created?.(this);
+  }
+
+  override update(): void {
+    const player = this.player;
+    if (!player || !this.joystick) return;
+    player.update(this.joystick.state);
+    if (player.radar_arrow && !player.disabled) this.radar_update();
+  }
+
+  private create_animations(): void {
+    const { definition } = this.context;
+    for (const animation of definition.animations) {
+      this.anims.create({
+        key: animation.key,
+        frames: this.anims.generateFrameNumbers(definition.player.sprite_key, { frames: animation.frames }),
+        frameRate: animation.frame_rate,
+        repeat: animation.loop ? -1 : 0,
+      });
+    }
+  }
+
+  private update_radar_arrow(): void {
+    const player = this.player;
+    if (!player) return;
+    const nearest = nearest_item({ x: player.x, y: player.y }, this.remaining_bonus);
+    if (!nearest) {
+      player.hideRadarArrow();
+      return;
+    }
+    player.setRadarArrowDegrees(bearing_degrees({ x: player.x, y: player.y }, nearest.item.position));
+    if (radar_arrow_visible(nearest.distance, window.innerWidth)) player.showRadarArrow();
+    else player.hideRadarArrow();
+  }
+}

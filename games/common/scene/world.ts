@@ -1,0 +1,34 @@
+// Builds the world of a game from its tile map: tilesets bound by name, the layers of the game with their
+// depths, and one static body per colliding tile of the colliding layers.
+
+import Phaser from 'phaser';
+import type { GameDefinition } from '../types.ts';
+
+export interface BuiltWorld {
+  map: Phaser.Tilemaps.Tilemap;
+  layers: Map<string, Phaser.Tilemaps.TilemapLayer>;
+}
+
+export function build_world(scene: Phaser.Scene, definition: GameDefinition): BuiltWorld {
+  const map = scene.make.tilemap({ key: 'map' });
+  const tilesets: Phaser.Tilemaps.Tileset[] = [];
+  for (const tileset of definition.tilesets) {
+    const bound = map.addTilesetImage(tileset.key, tileset.key);
+    if (!bound) throw new Error(`the map has no tileset named ${tileset.key}`);
+    tilesets.push(bound);
+  }
+  const layers = new Map<string, Phaser.Tilemaps.TilemapLayer>();
+  for (const spec of definition.layers) {
+    // A CPU layer (not the GPU one): its tiles collide and can be taken away.
+    const layer = map.createLayer(spec.name, tilesets, 0, 0, false) as Phaser.Tilemaps.TilemapLayer | null;
+    if (!layer) throw new Error(`the map has no tile layer named ${spec.name}`);
+    layer.setDepth(spec.depth);
+    if (spec.collides) {
+      // Only tiles with collision shapes in their tileset collide.
+      layer.setCollisionFromCollisionGroup(true);
+      scene.matter.world.convertTilemapLayer(layer);
+    }
+    layers.set(spec.name, layer);
+  }
+  return { map, layers };
+}

@@ -1,0 +1,86 @@
+// Test builds only: lets the browser tests read the game's state and place the character.
+
+import type { OverlayRoot } from './overlay/root.ts';
+import type { MainScene } from './scene/main_scene.ts';
+
+export interface GameTestHook {
+  player_state(): {
+    x: number;
+    y: number;
+    disabled: boolean;
+    animation: string | null;
+    facing_left: boolean;
+    velocity: { x: number; y: number };
+    speed: number;
+  };
+  stick(): { angle: number | null; force: number; force_abs: number; direction_x: string | null };
+  place(x: number, y: number): void;
+  freeze(kind: 'bonus' | 'danger'): void;
+  overlay(): {
+    showUI: boolean;
+    showHelpModal: boolean;
+    showModal: boolean;
+    showCloseModal: boolean;
+    score: number;
+  };
+  camera_zoom(): number;
+  renderer(): 'webgl' | 'canvas';
+}
+
+declare global {
+  interface Window {
+    __game_test__?: GameTestHook;
+  }
+}
+
+export function install_test_hook(scene: MainScene, root: OverlayRoot): void {
+  const player = () => {
+    if (!scene.player) throw new Error('no player yet');
+    return scene.player;
+  };
+  window.__game_test__ = {
+    player_state() {
+      const p = player();
+      return {
+        x: p.x,
+        y: p.y,
+        disabled: p.disabled,
+        animation: p.current_animation(),
+        facing_left: p.facing_left,
+        velocity: { x: p.body.velocity.x, y: p.body.velocity.y },
+        speed: p.playerSpeed,
+      };
+    },
+    stick() {
+      const state = scene.joystick?.state;
+      return {
+        angle: state?.angle ?? null,
+        force: state?.force ?? 0,
+        force_abs: state?.force_abs ?? 0,
+        direction_x: state?.direction?.x ?? null,
+      };
+    },
+    place(x, y) {
+      player().set_position({ x, y });
+    },
+    freeze(kind) {
+      if (kind === 'bonus') player().collectBonus();
+      else player().collectDanger();
+    },
+    overlay() {
+      return {
+        showUI: root.showUI,
+        showHelpModal: root.showHelpModal,
+        showModal: root.showModal,
+        showCloseModal: root.showCloseModal,
+        score: root.score,
+      };
+    },
+    camera_zoom() {
+      return scene.cameras.main.zoom;
+    },
+    renderer() {
+      return scene.game.renderer.type === 2 ? 'webgl' : 'canvas';
+    },
+  };
+}
