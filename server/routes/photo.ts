@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { bad_input, success } from '../errors.ts';
+import { ApiError, bad_input, success } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { json_field, patterns, route } from '../route_helpers.ts';
 import { require_visitor } from './visitor.ts';
@@ -20,13 +20,21 @@ export default async function photo_routes(app: FastifyInstance, ctx: ServerCont
       throw bad_input('the photo must be sent as multipart/form-data', 'MULTIPART_EXPECTED');
     const fields: Record<string, string> = {};
     let photo: Buffer | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || photo) throw bad_input('one file, in the field "file", is expected');
-        photo = await part.toBuffer();
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || photo)
+            throw bad_input('one file, in the field "file", is expected');
+          photo = await part.toBuffer();
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
       }
+    } catch (error) {
+      // Limits answer with their own 4xx; a body that is no readable multipart is bad input as well.
+      const status = (error as { statusCode?: number }).statusCode;
+      if (error instanceof ApiError || (status && status >= 400 && status < 500)) throw error;
+      throw bad_input('the multipart body could not be read', 'INVALID_MULTIPART');
     }
     const { visitor_id_js = '', timestamp = '', photos = '[]', new_file_name = '' } = fields;
     if (!visitor_id.test(visitor_id_js)) throw bad_input('visitor_id_js is missing or malformed');

@@ -1,0 +1,100 @@
+// Shared pieces of the server tests: a server on the demo museum with an in-memory store, form posts as the
+// guide encodes them, and fresh visitor ids.
+
+import qs from 'qs';
+import { randomBytes } from 'node:crypto';
+import { build_server, type BuildServerOptions, type KelmoraServer } from '../app.ts';
+
+export function test_server(options: BuildServerOptions = {}): Promise<KelmoraServer> {
+  return build_server({ test_controls: true, store_path: ':memory:', ...options });
+}
+
+export function new_visitor_id(): string {
+  const hex = randomBytes(16).toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}-1700000000000`;
+}
+
+export const form = (fields: Record<string, unknown>) => qs.stringify(fields, { encodeValuesOnly: true });
+
+export const form_headers = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+
+export function post(
+  app: KelmoraServer,
+  url: string,
+  fields: Record<string, unknown> | string,
+  headers: Record<string, string> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: typeof fields === 'string' ? fields : form(fields),
+    headers: { ...form_headers, ...headers },
+  });
+}
+
+export function creation_fields(visitor_id_js: string) {
+  return {
+    visitor_id_js,
+    sys_language_id: '',
+    exhibition_id: '',
+    phonegap_uuid: 0,
+    phonegap_name: 0,
+    phonegap_model: 0,
+    phonegap_version: 0,
+    phonegap_device: '',
+    is_appstore_app: 0,
+  };
+}
+
+export async function create_visitor(app: KelmoraServer, visitor_id_js = new_visitor_id()): Promise<string> {
+  const answer = await post(app, '/kelmora_api/create_visitor?t=1700000000', creation_fields(visitor_id_js));
+  if (answer.statusCode !== 200) throw new Error(`visitor not created: ${answer.body}`);
+  return visitor_id_js;
+}
+
+export function log_records(visitor_id_js: string, count: number, first_ms = 1_700_000_000_000) {
+  const records: Record<string, Record<string, string>> = {};
+  for (let i = 0; i < count; i++) {
+    const action = i % 2 ? '5' : '4';
+    records[`${first_ms + i}_${action}`] = {
+      action,
+      exhibition_id: '1',
+      visitor_id_js,
+      timestamp: String(Math.floor((first_ms + i) / 1000)),
+      stop_id: String((i % 12) + 1),
+    };
+  }
+  return records;
+}
+
+/** A multipart body as the guide's photo upload sends it. */
+export function multipart(
+  fields: Record<string, string>,
+  file?: { name: string; type: string; bytes: Buffer },
+) {
+  const boundary = `----kelmora${randomBytes(8).toString('hex')}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export const jpeg_bytes = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
+]);
