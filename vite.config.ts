@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { handlebars_precompile } from './tooling/vite_plugin_handlebars.ts';
 import { resolve } from 'node:path';
 import { game_pages_plugin } from './games/vite_games.ts';
 
@@ -13,7 +14,7 @@ function page_inputs(): Record<string, string> {
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), game_pages_plugin()],
+  plugins: [vue(), handlebars_precompile(), game_pages_plugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,0 +1,46 @@
+// The load-time registration of every template set, in the fixed order the merge relies on: core, the module
+// sets, the exhibition's set; then the web build's server address and the empty exhibition code registry.
+
+import { register_core_templates } from './core_set';
+import { register_videoplayer_templates } from '../../modules/videoplayer/templates';
+import { register_audioplayer_templates } from '../../modules/audioplayer/templates';
+import { register_map_templates } from '../../modules/map/templates';
+import { register_notifications_templates } from '../../modules/notifications/templates';
+import { register_socialcard_templates } from '../../modules/socialcard/templates';
+import { register_ibeacon_templates } from '../../modules/ibeacon/templates';
+import { register_quiz_templates } from '../../modules/quiz/templates';
+import { register_kiosk_templates } from '../../modules/kiosk/templates';
+import { register_exhibition_1_templates } from '../../exhibitions/1/templates';
+import { registered_sets } from './template_sets';
+
+declare global {
+  /** The web build's server address, percent-encoded; the start-up decodes it into `kx.base_url`. */
+  var kelmora_web_base_url: string | undefined;
+}
+
+/** The deployment's address from the build environment (`VITE_KELMORA_BASE_URL`); empty means the page's own. */
+function build_time_base_url(): string {
+  const value = import.meta.env?.VITE_KELMORA_BASE_URL;
+  return typeof value === 'string' ? value : '';
+}
+
+let registered = false;
+
+export function register_all_templates(): void {
+  if (registered) return;
+  registered = true;
+  register_core_templates();
+  registered_sets().modules ??= {};
+  register_videoplayer_templates();
+  register_audioplayer_templates();
+  register_map_templates();
+  register_notifications_templates();
+  register_socialcard_templates();
+  register_ibeacon_templates();
+  register_quiz_templates();
+  register_kiosk_templates();
+  register_exhibition_1_templates();
+  globalThis.kelmora_web_base_url ??= encodeURIComponent(build_time_base_url());
+  const page = globalThis as { kelmora_custom_js?: Record<string, unknown> };
+  page.kelmora_custom_js ??= {};
+}
