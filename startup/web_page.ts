@@ -1,6 +1,9 @@
 // Entry of the guide page in a browser.
 import '../core/kx';
 import '../core/install_core';
+import '../core/gestures/install';
+import '../core/templates/install';
+import '../core/cards/install';
 import '../modules/register_modules';
 import '../exhibitions/1/index';
 import './install_startup';
