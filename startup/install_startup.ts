@@ -17,6 +17,27 @@ import { download_content_files } from './download_step';
 import { sync_timestamp, sync_timestamp_offline } from './clock_sync';
 import { start_offline_mode, start_online_mode } from './connection_mode';
 import {
+  apply_visitor_data,
+  create_new_visitor,
+  init_visitor,
+  load_visitor_data,
+  save_visitor,
+  submit_visitor_language_and_exhibition_id,
+} from './visitor';
+import { add_to_favorites, submit_delete_favorite } from './favourites';
+import { submit_data } from './sync_queue';
+import {
+  check_for_outstanding_migrations,
+  log_visitor_action,
+  log_visitor_enter_detail_view,
+  log_visitor_exit_detail_view,
+  log_visitor_sleeping_mode,
+  submit_log,
+} from './action_log';
+import { sync_timestamp_syncbox } from './syncbox_clock';
+import { refresh, set_sleeping_mode } from './refresh_tick';
+import { submit_display_command } from './display_command';
+import {
   get_file_url,
   get_file_url_custom_system,
   get_file_url_custom_system_native,
@@ -53,6 +74,24 @@ const startup_operations = {
   get_file_url_native,
   get_file_url_custom_system,
   get_file_url_custom_system_native,
+  init_visitor,
+  create_new_visitor,
+  load_visitor_data,
+  apply_visitor_data,
+  save_visitor,
+  add_to_favorites,
+  submit_delete_favorite,
+  submit_visitor_language_and_exhibition_id,
+  submit_data,
+  submit_log,
+  log_visitor_action,
+  log_visitor_sleeping_mode,
+  log_visitor_enter_detail_view,
+  log_visitor_exit_detail_view,
+  check_for_outstanding_migrations,
+  sync_timestamp_syncbox,
+  refresh,
+  set_sleeping_mode,
 };
 
 type StartupOperations = typeof startup_operations;
@@ -64,6 +103,7 @@ declare module '../core/kx' {
 declare global {
   var kelmora_onready: () => void;
   var build_init_views_and_show_default_card: () => void;
+  var submit_display_command: (display_id: unknown, command_code: unknown) => void;
 }
 
 let installed = false;
@@ -74,6 +114,7 @@ export function install_startup(): void {
   Object.assign(kx.core, startup_operations);
   globalThis.kelmora_onready = kelmora_onready;
   globalThis.build_init_views_and_show_default_card = build_init_views_and_show_default_card;
+  globalThis.submit_display_command = submit_display_command;
 }
 
 install_startup();

@@ -1,17 +1,37 @@
-// Reads the persisted offline queue back at start; text that does not parse is dropped with its keys.
+// Reads the persisted send queues and the action log back at start. A stored offline queue that does not
+// parse is dropped with its keys; the online queue was stored as jobs were pushed, so none is lost on reload.
 
 import { kx } from '../core/kx';
 import { storage } from '../native/storage';
+import { JobList, read_stored_jobs } from './job_list';
+
+export const online_queue_key = 'sync_queue_online';
+export const offline_queue_key = 'sync_queue';
 
 export function restore_offline_queue(): void {
-  const text = storage.getItem('sync_queue');
-  if (text === null) return;
-  try {
-    const parsed = JSON.parse(text);
-    kx.sync_queue_offline = Array.isArray(parsed) ? parsed : [];
-  } catch {
-    storage.removeItem('sync_queue');
+  let offline = read_stored_jobs(offline_queue_key);
+  if (offline === undefined) {
+    storage.removeItem(offline_queue_key);
     storage.removeItem('sync_queue_offline');
-    kx.sync_queue_offline = [];
+    offline = [];
+  }
+  kx.sync_queue_offline = JobList.create(offline_queue_key, offline);
+  kx.sync_queue = JobList.create(online_queue_key, read_stored_jobs(online_queue_key) ?? []);
+}
+
+/** Log records kept from an earlier run join the log before this run writes its first one. */
+export function restore_log_records(): void {
+  const text = storage.getItem('log_records');
+  if (text === null) return;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
+  kx.log_records ??= {};
+  for (const [key, record] of Object.entries(stored as Record<string, unknown>)) {
+    if (!(key in kx.log_records)) kx.log_records[key] = record;
   }
 }

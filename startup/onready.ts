@@ -5,7 +5,7 @@ import { kx } from '../core/kx';
 import { storage } from '../native/storage';
 import { web_base_url } from './server_address';
 import { auto_select_exhibition_id_by_url_keyword } from './keyword_selection';
-import { restore_offline_queue } from './offline_queue_restore';
+import { restore_log_records, restore_offline_queue } from './offline_queue_restore';
 import { start_check_before_start_application } from './start_gate';
 
 let started = false;
@@ -86,6 +86,7 @@ export function kelmora_onready(): void {
   mark_page_root();
   kx.base_url = kx.device.is_native_app ? kx.native_app?.app_info?.base_url : web_base_url();
   restore_offline_queue();
+  restore_log_records();
   if (!kx.device.is_native_app) auto_select_exhibition_id_by_url_keyword();
   start_visitor();
   check_for_app_update();

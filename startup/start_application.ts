@@ -8,6 +8,7 @@ import { change_language } from './language';
 import { select_exhibition_by_keyword } from './keyword_selection';
 import { restart_app_with_same_visitor } from './restarts';
 import { show_startup_error_screen } from './startup_error_screen';
+import { restore_log_records } from './offline_queue_restore';
 
 export const startup_refresh_interval_ms = 10000;
 
@@ -34,23 +35,6 @@ function choose_language(): void {
   }
   const supported = (kx.exhibition?.supported_languages ?? []).map(String);
   change_language(supported.includes(String(stored)) ? stored : default_language);
-}
-
-/** Records of an earlier offline run join the log; records of this run stay as they are. */
-function restore_stored_log_records(): void {
-  const text = storage.getItem('log_records');
-  if (text === null) return;
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return;
-  }
-  if (!stored || typeof stored !== 'object') return;
-  kx.log_records ??= {};
-  for (const [key, record] of Object.entries(stored as Record<string, unknown>)) {
-    if (!(key in kx.log_records)) kx.log_records[key] = record;
-  }
 }
 
 /**
@@ -90,7 +74,8 @@ export function start_application(): void {
   kx.core.trigger('custom_js_loaded');
   kx.core.write_language_list?.();
   choose_language();
-  restore_stored_log_records();
+  // records of an earlier run were taken up at the hand-over, before this start logged anything
+  restore_log_records();
 
   clearInterval(kx.temp.refresh_interval_id);
   kx.temp.refresh_interval_id = setInterval(() => kx.core.refresh?.(), startup_refresh_interval_ms);

@@ -166,18 +166,20 @@ describe('language choice at start', () => {
   it('shows the language selector when nothing is stored and the exhibition has two languages', async () => {
     const h = prepare_start();
     const shown: unknown[][] = [];
+    const original_show_card = kx.core.show_card;
     kx.core.show_card = (...args: unknown[]) => shown.push(args);
     globalThis.kelmora_onready();
     await vi.advanceTimersByTimeAsync(200);
     expect(shown).toEqual([['lang_selector_card', 'show']]);
     expect(h.events).not.toContain('build_init_views');
     expect(kx.language_id).toBeUndefined();
-    delete kx.core.show_card;
+    (kx.core as any).show_card = original_show_card;
   });
 
   it('an in-house device takes the default language and shows the selector once, after the views', async () => {
     const h = prepare_start();
     const shown: unknown[] = [];
+    const original_show_card = kx.core.show_card;
     kx.core.show_card = (id: unknown) => shown.push(id);
     kx.core.on('custom_js_loaded', () => (kx.device.is_inhouse_app = true));
     globalThis.kelmora_onready();
@@ -187,7 +189,7 @@ describe('language choice at start', () => {
     kx.core.change_language(2);
     expect(shown).toEqual(['home_fixture_card', 'lang_selector_card', 'home_fixture_card']);
     expect(h.events.filter((e) => e === 'app_is_running')).toHaveLength(2);
-    delete kx.core.show_card;
+    (kx.core as any).show_card = original_show_card;
   });
 
   it('replaces a stored language the exhibition no longer supports by the default language', async () => {
