@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from '../jquery';
+import { GestureRecogniser, type Gesture } from './recogniser';
+import './install';
+
+describe('gesture recogniser', () => {
+  let seen: string[];
+  let recogniser: GestureRecogniser<string>;
+  const at = (x: number, y: number, time: number) => ({ x, y, time });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    seen = [];
+    recogniser = new GestureRecogniser<string>((g: Gesture<string>) =>
+      seen.push(g.direction ? `${g.name}:${g.direction}` : `${g.name}@${g.target}`),
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('reports a short press as tapstart, tapend and tap, and a second one close by as a double tap', () => {
+    recogniser.down('a', at(10, 10, 0));
+    recogniser.move(at(14, 12, 50));
+    recogniser.up(at(14, 12, 100));
+    recogniser.down('b', at(20, 20, 250));
+    recogniser.up(at(20, 20, 300));
+    expect(seen).toEqual([
+      'tapstart@a',
+      'tapend@a',
+      'tap@a',
+      'tapstart@b',
+      'tapend@b',
+      'tap@b',
+      'doubletap@b',
+    ]);
+  });
+
+  it.each([
+    ['too late', 500, 20],
+    ['too far', 250, 80],
+  ])('does not make a double tap of two taps %s', (_, time, x) => {
+    recogniser.down('a', at(10, 10, 0));
+    recogniser.up(at(10, 10, 50));
+    recogniser.down('a', at(x, 10, time));
+    recogniser.up(at(x, 10, time + 50));
+    expect(seen.filter((s) => s.startsWith('doubletap'))).toEqual([]);
+  });
+
+  it('turns a long still press into a hold without a tap', () => {
+    recogniser.down('a', at(0, 0, 0));
+    vi.advanceTimersByTime(800);
+    recogniser.up(at(0, 0, 800));
+    expect(seen).toEqual(['tapstart@a', 'taphold@a', 'tapend@a']);
+  });
+
+  it('turns a quick move into a swipe and never into a tap; a cancelled press ends without a tap', () => {
+    recogniser.down('a', at(100, 100, 0));
+    recogniser.move(at(60, 105, 100));
+    recogniser.up(at(40, 105, 200));
+    recogniser.down('b', at(0, 0, 300));
+    recogniser.cancel(at(0, 0, 350));
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['tapstart@a', 'tapend@a', 'swipe:left', 'tapstart@b', 'tapend@b']);
+  });
+});
+
+describe('gesture events on the page', () => {
+  it('delivers tap to delegated handlers of elements written later', () => {
+    document.body.innerHTML = '<div class="hook"><span id="inner">x</span></div>';
+    const got: string[] = [];
+    $(document).on('tap.test', '.hook', function (this: HTMLElement, event) {
+      got.push(`${this.className}:${(event as any).pageX}`);
+    });
+    const inner = document.getElementById('inner')!;
+    const press = (type: string) =>
+      inner.dispatchEvent(
+        Object.assign(new MouseEvent(type, { bubbles: true, clientX: 5, clientY: 6, button: 0 }), {
+          pointerId: 1,
+          isPrimary: true,
+          pointerType: 'touch',
+        }),
+      );
+    // jsdom has no pointer events: the page layer then listens to the mouse (and touch) events
+    const kind = typeof PointerEvent === 'function' ? 'pointer' : 'mouse';
+    press(`${kind}down`);
+    press(`${kind}up`);
+    expect(got).toEqual(['hook:5']);
+    $(document).off('.test');
+  });
+});
