@@ -1,0 +1,89 @@
+// The glossary card's own controls: the opener and closer of the further text, the audio buttons (each
+// plays the audio element it holds; one plays at a time) and the video buttons; and the slide pictures,
+// written transparent, fade in once loaded.
+
+import $ from '../../core/jquery';
+import { kx } from '../../core/kx';
+import type { GlossarRecord } from './types';
+
+const fade_ms = 300;
+
+/** The entry the card shows now; its video buttons play its video files. */
+let shown_entry: GlossarRecord | undefined;
+
+export function set_shown_entry(entry: GlossarRecord | undefined): void {
+  shown_entry = entry;
+}
+
+function refresh_area(): void {
+  setTimeout(() => kx.scroll_areas?.glossar?.refresh(), 50);
+}
+
+function card_audios(card: JQuery): HTMLAudioElement[] {
+  return card.find('audio').toArray() as HTMLAudioElement[];
+}
+
+export function pause_glossar_audios(): void {
+  for (const audio of card_audios($('#glossar_card'))) if (!audio.paused) audio.pause();
+}
+
+function consume(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+/** Binds the card's controls once per card element (delegated, so every re-fill is served). */
+export function bind_glossar_controls(card: HTMLElement): void {
+  const $card = $(card);
+  if ($card.data('glossar_controls')) return;
+  $card.data('glossar_controls', true);
+
+  $card.on('tap', '.description_more_open', (event) => {
+    consume(event);
+    $card.find('.description_more').show();
+    $card.find('.description_more_open').hide();
+    refresh_area();
+  });
+  $card.on('tap', '.description_more_close', (event) => {
+    consume(event);
+    $card.find('.description_more').hide();
+    $card.find('.description_more_open').show();
+    refresh_area();
+  });
+  $card.on('tap', '.audio_button', (event) => {
+    consume(event);
+    const audio = $(event.currentTarget).find('audio').get(0) as HTMLAudioElement | undefined;
+    if (!audio) return;
+    if (!audio.paused) {
+      audio.pause();
+      return;
+    }
+    for (const other of card_audios($card)) if (other !== audio && !other.paused) other.pause();
+    void audio.play()?.catch?.(() => undefined);
+  });
+  $card.on('play pause ended', 'audio', (event) => {
+    const playing = event.type === 'play';
+    $(event.currentTarget).closest('.audio_button').toggleClass('playing', playing);
+  });
+  $card.on('tap', '.video_button', (event) => {
+    consume(event);
+    const index = $card.find('.video_button').index(event.currentTarget);
+    const files = Array.isArray(shown_entry?.video_files) ? shown_entry.video_files : [];
+    const url = files[index]?.video_url;
+    pause_glossar_audios();
+    kx.modules?.Videoplayer?.playVideo?.(url);
+  });
+}
+
+/** Lets each slide picture become visible once it has loaded; one that fails stays transparent. */
+export function fade_in_slides(card: HTMLElement): void {
+  for (const image of $(card).find('.slideshow_wrapper .slide img').toArray() as HTMLImageElement[]) {
+    const show = () => {
+      image.style.transition = `opacity ${fade_ms}ms`;
+      image.style.opacity = '1';
+      image.classList.add('glossar_image_loaded');
+    };
+    if (image.complete && image.naturalWidth > 0) show();
+    else image.addEventListener('load', show, { once: true });
+  }
+}
