@@ -126,7 +126,7 @@ describe('detail card template data', () => {
   it('gives no categories when the exhibition has none', () => {
     const data = build_detail_template_data(
       '7',
-      stop({ categories_id: ['1'] }),
+      stop({ categories_id: ['1'] as any }),
       context({ categories: { categories: false } }),
     );
     expect(data.categories).toEqual([]);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { build_tours_template_data, compare_sort_keys } from './template_data';
 import type { ToursDataContext } from './types';
-import type { StopRecord, TourRecord } from '../../startup/types/content';
+import type { StopRecord, TourRecord, ToursOfExhibition } from '../../startup/types/content';
+
+type Chain = Exclude<ToursOfExhibition['all_per_id'], [] | undefined>;
 
 const stop = (id: string, public_number: string, extra: Partial<StopRecord> = {}): StopRecord => ({
   id,
@@ -88,7 +90,7 @@ describe('tours grouped by tour', () => {
   });
 
   it('shows an empty list, not the flat one, when every tour is a quiz tour', () => {
-    const chain = { '1': { id: '1', prev_id: false, next_id: false } };
+    const chain: Chain = { '1': { id: '1', prev_id: false, next_id: false } };
     const data = build_tours_template_data(
       context({
         tour_record: { tours: {}, tours_by_sorting: [tour('1', { is_quiz_tour: '1' })], all_per_id: chain },
@@ -100,7 +102,7 @@ describe('tours grouped by tour', () => {
 });
 
 describe('all stops by number, without tours', () => {
-  const chain = {
+  const chain: Chain = {
     '3': { id: '3', prev_id: '1', next_id: false },
     '1': { id: '1', prev_id: false, next_id: '3' },
     '2': { id: '2', prev_id: '3', next_id: false },
