@@ -254,7 +254,7 @@ describe('content lookups', () => {
     expect(kx.core.numpad_goto('99')).toBe(false);
     kx.content.public_numbers = false;
     expect(kx.core.numpad_goto('11')).toBe(false);
-    delete kx.core.write_detail_card;
+    delete (kx.core as any).write_detail_card;
   });
 
   it('numpad_goto refuses a box stop while the box clock is unknown', () => {
@@ -269,7 +269,7 @@ describe('content lookups', () => {
     expect(box).toHaveBeenCalledWith('Box not there');
     kx.timestamp_client_diff_ms_syncbox = 120;
     expect(kx.core.numpad_goto('12')).toBe(true);
-    delete kx.core.write_detail_card;
+    delete (kx.core as any).write_detail_card;
     delete (globalThis as any).open_messagebox_simple;
   });
 });

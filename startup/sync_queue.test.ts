@@ -113,7 +113,7 @@ describe('the send queues', () => {
   ])('%s keeps the job first and goes offline', async (_case, answer) => {
     const h = running_guide({ 'kelmora_api/job_1': answer });
     const errors: unknown[] = [];
-    kx.sync_queue.push({ ...job(1), error: (f) => errors.push(f) }, job(2));
+    kx.sync_queue.push({ ...job(1), error: (f: unknown) => errors.push(f) }, job(2));
     kx.core.submit_data();
     await vi.advanceTimersByTimeAsync(1000);
     expect(kx.sync_queue.map((j: any) => j.url)).toEqual(['kelmora_api/job_1', 'kelmora_api/job_2']);

@@ -4,6 +4,7 @@ import '../core/install_core';
 import '../core/gestures/install';
 import '../core/templates/install';
 import '../core/cards/install';
+import '../core/ui_handlers/install';
 import '../modules/register_modules';
 import '../exhibitions/1/index';
 import './install_startup';
