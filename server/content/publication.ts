@@ -21,6 +21,8 @@ export interface ExhibitionPublication {
   /** answer of public/content_stops_<E>.json, serialised */
   stops_body: string;
   files: FileRecord[];
+  /** answer of kelmora_api/get_active_files/<E>, serialised */
+  files_body: string;
   md5: string;
   timestamp: number;
   content: JsonObject;
@@ -46,6 +48,7 @@ export class ContentPublication {
   exhibitions = new Map<string, ExhibitionPublication>();
   translations_body = '';
   all_files: FileRecord[] = [];
+  all_files_body = '';
   overall = { md5: '', timestamp: 0 };
 
   constructor(private readonly options: PublicationOptions) {
@@ -125,6 +128,7 @@ export class ContentPublication {
       references,
       exhibition_languages,
     });
+    this.all_files_body = envelope(this.all_files as unknown as Json);
     this.translations_body = envelope(translations);
 
     const now = this.options.now_s();
@@ -139,6 +143,7 @@ export class ContentPublication {
         content_body,
         stops_body,
         files: own_files,
+        files_body: envelope(own_files as unknown as Json),
         md5: stamp,
         timestamp: this.options.versions.published_at(`exhibition_${exhibition_id}`, stamp, now),
         content: files.content,

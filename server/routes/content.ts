@@ -1,7 +1,7 @@
 // Content of an exhibition: the stamp of its version, its active file list and the legacy start screen.
 // (The content JSON files themselves are served by the public/ route in files.ts.)
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { not_found, success } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { route, patterns } from '../route_helpers.ts';
@@ -47,8 +47,13 @@ export default async function content_routes(app: FastifyInstance, ctx: ServerCo
     },
   );
 
-  const files_of = (request: FastifyRequest) =>
-    success(exhibition_of(ctx, (request.params as { exhibition_id: string }).exhibition_id).files);
+  const send_json = (reply: FastifyReply, body: string) =>
+    reply.type('application/json; charset=utf-8').send(body);
+  const files_of = (request: FastifyRequest, reply: FastifyReply) =>
+    send_json(
+      reply,
+      exhibition_of(ctx, (request.params as { exhibition_id: string }).exhibition_id).files_body,
+    );
   route(
     app,
     ['GET', 'POST'],
@@ -57,7 +62,9 @@ export default async function content_routes(app: FastifyInstance, ctx: ServerCo
     files_of,
   );
   // Without an exhibition (the repair run): every file of every exhibition.
-  route(app, ['GET', 'POST'], '/kelmora_api/get_active_files', {}, () => success(ctx.publication.all_files));
+  route(app, ['GET', 'POST'], '/kelmora_api/get_active_files', {}, (_request, reply) =>
+    send_json(reply, ctx.publication.all_files_body),
+  );
 
   route(
     app,

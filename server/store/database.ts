@@ -12,6 +12,8 @@ export function open_database(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL keeps the file consistent through crashes and saves a disk flush per write.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
@@ -20,6 +22,16 @@ export function open_database(path: string): Db {
 
 export function schema_version(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** Prepared statements by their text, made once per database (the stores ask for them on every call). */
+const statement_cache = new WeakMap<Db, Map<string, Database.Statement>>();
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statement_cache.get(db);
+  if (!cache) statement_cache.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
+  return prepared;
 }
 
 export const latest_schema_version = migrations.length;

@@ -1,6 +1,6 @@
 // In-house devices: their reports, labels, nightly-update times, forced restarts and log lines.
 
-import type { Db } from './database.ts';
+import { statement, type Db } from './database.ts';
 
 export interface DeviceReport {
   device_uuid: string;
@@ -23,37 +23,36 @@ export class DeviceStore {
   /** Records the report and answers the device's label and nightly-update time. */
   report(report: DeviceReport, now_s: number, default_nightly_update_time: string) {
     return this.db.transaction(() => {
-      const known = this.db
-        .prepare('SELECT number FROM devices WHERE device_uuid = ?')
-        .get(report.device_uuid) as { number: number } | undefined;
+      const known = statement(this.db, 'SELECT number FROM devices WHERE device_uuid = ?').get(
+        report.device_uuid,
+      ) as { number: number } | undefined;
       if (known) {
-        this.db
-          .prepare(
-            `UPDATE devices SET useragent = @useragent, device = @device, last_app_update_timestamp = @last_app_update_timestamp,
+        statement(
+          this.db,
+          `UPDATE devices SET useragent = @useragent, device = @device, last_app_update_timestamp = @last_app_update_timestamp,
                apk_version = @apk_version, exhibition_id = @exhibition_id, last_report = @now WHERE device_uuid = @device_uuid`,
-          )
-          .run({ ...report, now: now_s });
+        ).run({ ...report, now: now_s });
       } else {
         const next = (
-          this.db.prepare('SELECT COALESCE(MAX(number), 0) + 1 AS n FROM devices').get() as { n: number }
+          statement(this.db, 'SELECT COALESCE(MAX(number), 0) + 1 AS n FROM devices').get() as { n: number }
         ).n;
-        this.db
-          .prepare(
-            `INSERT INTO devices (device_uuid, number, useragent, device, last_app_update_timestamp, apk_version, exhibition_id,
+        statement(
+          this.db,
+          `INSERT INTO devices (device_uuid, number, useragent, device, last_app_update_timestamp, apk_version, exhibition_id,
                device_label, last_report)
              VALUES (@device_uuid, @number, @useragent, @device, @last_app_update_timestamp, @apk_version, @exhibition_id,
                @device_label, @now)`,
-          )
-          .run({
-            ...report,
-            number: next,
-            device_label: `Guide ${String(next).padStart(3, '0')}`,
-            now: now_s,
-          });
+        ).run({
+          ...report,
+          number: next,
+          device_label: `Guide ${String(next).padStart(3, '0')}`,
+          now: now_s,
+        });
       }
-      const row = this.db
-        .prepare('SELECT device_label, nightly_update_time FROM devices WHERE device_uuid = ?')
-        .get(report.device_uuid) as { device_label: string; nightly_update_time: string };
+      const row = statement(
+        this.db,
+        'SELECT device_label, nightly_update_time FROM devices WHERE device_uuid = ?',
+      ).get(report.device_uuid) as { device_label: string; nightly_update_time: string };
       return {
         device_label: row.device_label,
         nightly_update_time: row.nightly_update_time || default_nightly_update_time,
@@ -63,10 +62,10 @@ export class DeviceStore {
 
   /** The last forced restart for this device in the column: the later of the fleet-wide and its own. */
   forced_restart(device_uuid: string, column: RestartColumn): number {
-    const own = this.db
-      .prepare(`SELECT ${column} AS value FROM devices WHERE device_uuid = ?`)
-      .get(device_uuid) as { value: number } | undefined;
-    const fleet = this.db.prepare('SELECT value FROM fleet_settings WHERE name = ?').get(column) as
+    const own = statement(this.db, `SELECT ${column} AS value FROM devices WHERE device_uuid = ?`).get(
+      device_uuid,
+    ) as { value: number } | undefined;
+    const fleet = statement(this.db, 'SELECT value FROM fleet_settings WHERE name = ?').get(column) as
       { value: string } | undefined;
     return Math.max(own?.value ?? 0, Number(fleet?.value ?? 0) || 0);
   }
@@ -74,29 +73,30 @@ export class DeviceStore {
   /** Orders a restart: of one device when its id is given, else of the whole fleet. */
   set_forced_restart(column: RestartColumn, timestamp: number, device_uuid?: string): void {
     if (device_uuid) {
-      this.db.prepare(`UPDATE devices SET ${column} = ? WHERE device_uuid = ?`).run(timestamp, device_uuid);
+      statement(this.db, `UPDATE devices SET ${column} = ? WHERE device_uuid = ?`).run(
+        timestamp,
+        device_uuid,
+      );
     } else {
-      this.db
-        .prepare(
-          'INSERT INTO fleet_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-        )
-        .run(column, String(timestamp));
+      statement(
+        this.db,
+        'INSERT INTO fleet_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
+      ).run(column, String(timestamp));
     }
   }
 
   write_log_line(device_id: string, log_line: string, request_hash: string, now_s: number): boolean {
     return (
-      this.db
-        .prepare(
-          'INSERT OR IGNORE INTO device_logs (request_hash, device_id, log_line, received) VALUES (?, ?, ?, ?)',
-        )
-        .run(request_hash, device_id, log_line, now_s).changes > 0
+      statement(
+        this.db,
+        'INSERT OR IGNORE INTO device_logs (request_hash, device_id, log_line, received) VALUES (?, ?, ?, ?)',
+      ).run(request_hash, device_id, log_line, now_s).changes > 0
     );
   }
 
   count(): { devices: number; log_lines: number } {
-    const devices = (this.db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }).n;
-    const log_lines = (this.db.prepare('SELECT COUNT(*) AS n FROM device_logs').get() as { n: number }).n;
+    const devices = (statement(this.db, 'SELECT COUNT(*) AS n FROM devices').get() as { n: number }).n;
+    const log_lines = (statement(this.db, 'SELECT COUNT(*) AS n FROM device_logs').get() as { n: number }).n;
     return { devices, log_lines };
   }
 }

@@ -1,6 +1,6 @@
 // Visitors' feedback on quiz tours; kept for the museum to read.
 
-import type { Db } from './database.ts';
+import { statement, type Db } from './database.ts';
 
 export interface Feedback {
   crdate: number;
@@ -14,16 +14,15 @@ export class FeedbackStore {
 
   write(entry: Feedback, request_hash: string, now_s: number): boolean {
     return (
-      this.db
-        .prepare(
-          `INSERT OR IGNORE INTO feedback (request_hash, crdate, feedback, sys_languages_id, quiz_tour_title, received)
+      statement(
+        this.db,
+        `INSERT OR IGNORE INTO feedback (request_hash, crdate, feedback, sys_languages_id, quiz_tour_title, received)
            VALUES (@request_hash, @crdate, @feedback, @sys_languages_id, @quiz_tour_title, @received)`,
-        )
-        .run({ ...entry, request_hash, received: now_s }).changes > 0
+      ).run({ ...entry, request_hash, received: now_s }).changes > 0
     );
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+    return (statement(this.db, 'SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
   }
 }

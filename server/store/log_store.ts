@@ -1,7 +1,7 @@
 // The visitors' action log. A record is known by its visitor and its key (client ms, "_", action code), so a
 // log post that is sent again stores nothing twice.
 
-import type { Db } from './database.ts';
+import { statement, type Db } from './database.ts';
 
 export interface LogRecord {
   record_key: string;
@@ -18,7 +18,8 @@ export class LogStore {
 
   /** Stores all records or none; answers how many were new. */
   write(records: LogRecord[], now_s: number): number {
-    const insert = this.db.prepare(
+    const insert = statement(
+      this.db,
       `INSERT OR IGNORE INTO log_records (visitor_id_js, record_key, action, exhibition_id, timestamp, stop_id, metadata, received)
        VALUES (@visitor_id_js, @record_key, @action, @exhibition_id, @timestamp, @stop_id, @metadata, @received)`,
     );
@@ -30,15 +31,14 @@ export class LogStore {
   }
 
   for_visitor(visitor_id_js: string): LogRecord[] {
-    return this.db
-      .prepare(
-        `SELECT record_key, visitor_id_js, action, exhibition_id, timestamp, stop_id, metadata FROM log_records
+    return statement(
+      this.db,
+      `SELECT record_key, visitor_id_js, action, exhibition_id, timestamp, stop_id, metadata FROM log_records
          WHERE visitor_id_js = ? ORDER BY record_key`,
-      )
-      .all(visitor_id_js) as LogRecord[];
+    ).all(visitor_id_js) as LogRecord[];
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM log_records').get() as { n: number }).n;
+    return (statement(this.db, 'SELECT COUNT(*) AS n FROM log_records').get() as { n: number }).n;
   }
 }

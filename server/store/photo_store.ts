@@ -1,27 +1,26 @@
 // Photos that visitors uploaded; the files themselves lie in the data folder's upload folder.
 
-import type { Db } from './database.ts';
+import { statement, type Db } from './database.ts';
 
 export class PhotoStore {
   constructor(private readonly db: Db) {}
 
   /** A second upload of the same file name replaces the earlier record. */
   add(visitor_id_js: string, file: string, timestamp: number, sha256: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO photos (visitor_id_js, file, timestamp, sha256) VALUES (?, ?, ?, ?)
+    statement(
+      this.db,
+      `INSERT INTO photos (visitor_id_js, file, timestamp, sha256) VALUES (?, ?, ?, ?)
          ON CONFLICT (visitor_id_js, file) DO UPDATE SET timestamp = excluded.timestamp, sha256 = excluded.sha256`,
-      )
-      .run(visitor_id_js, file, timestamp, sha256);
+    ).run(visitor_id_js, file, timestamp, sha256);
   }
 
   owner_of(file: string): string | undefined {
-    const row = this.db.prepare('SELECT visitor_id_js FROM photos WHERE file = ?').get(file) as
+    const row = statement(this.db, 'SELECT visitor_id_js FROM photos WHERE file = ?').get(file) as
       { visitor_id_js: string } | undefined;
     return row?.visitor_id_js;
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM photos').get() as { n: number }).n;
+    return (statement(this.db, 'SELECT COUNT(*) AS n FROM photos').get() as { n: number }).n;
   }
 }

@@ -1,6 +1,6 @@
 // Quiz answers. A replayed answer job carries exactly the same fields, so the hash of the fields keys it.
 
-import type { Db } from './database.ts';
+import { statement, type Db } from './database.ts';
 
 export interface QuizAnswer {
   visitor_id_js: string;
@@ -17,18 +17,17 @@ export class QuizStore {
   constructor(private readonly db: Db) {}
 
   write(answer: QuizAnswer, request_hash: string): boolean {
-    const result = this.db
-      .prepare(
-        `INSERT OR IGNORE INTO quiz_answers (request_hash, visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id,
+    const result = statement(
+      this.db,
+      `INSERT OR IGNORE INTO quiz_answers (request_hash, visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id,
            calculated_points, answer_from_visitor, crdate)
          VALUES (@request_hash, @visitor_id_js, @exhibition_id, @sys_language_id, @quiz_id, @stop_id, @calculated_points,
            @answer_from_visitor, @crdate)`,
-      )
-      .run({ ...answer, request_hash });
+    ).run({ ...answer, request_hash });
     return result.changes > 0;
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM quiz_answers').get() as { n: number }).n;
+    return (statement(this.db, 'SELECT COUNT(*) AS n FROM quiz_answers').get() as { n: number }).n;
   }
 }

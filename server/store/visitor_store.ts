@@ -1,6 +1,6 @@
 // Visitors, their favourites and the record the guide reads back.
 
-import type { Db } from './database.ts';
+import { statement, type Db } from './database.ts';
 
 export interface NewVisitor {
   visitor_id_js: string;
@@ -59,42 +59,44 @@ export class VisitorStore {
   constructor(private readonly db: Db) {}
 
   exists(visitor_id_js: string): boolean {
-    return this.db.prepare('SELECT 1 FROM visitors WHERE visitor_id_js = ?').get(visitor_id_js) !== undefined;
+    return (
+      statement(this.db, 'SELECT 1 FROM visitors WHERE visitor_id_js = ?').get(visitor_id_js) !== undefined
+    );
   }
 
   /** Creates the visitor once; a replay of the same creation leaves the first record as it is. */
   create(visitor: NewVisitor, now_s: number): void {
-    this.db
-      .prepare(
-        `INSERT OR IGNORE INTO visitors (visitor_id_js, sys_language_id, exhibition_id, phonegap_uuid, phonegap_name,
+    statement(
+      this.db,
+      `INSERT OR IGNORE INTO visitors (visitor_id_js, sys_language_id, exhibition_id, phonegap_uuid, phonegap_name,
            phonegap_model, phonegap_version, phonegap_device, is_appstore_app, crdate)
          VALUES (@visitor_id_js, @sys_language_id, @exhibition_id, @phonegap_uuid, @phonegap_name, @phonegap_model,
            @phonegap_version, @phonegap_device, @is_appstore_app, @crdate)`,
-      )
-      .run({ ...visitor, crdate: now_s });
+    ).run({ ...visitor, crdate: now_s });
   }
 
   record(visitor_id_js: string): VisitorRecord | undefined {
-    const row = this.db.prepare('SELECT * FROM visitors WHERE visitor_id_js = ?').get(visitor_id_js) as
+    const row = statement(this.db, 'SELECT * FROM visitors WHERE visitor_id_js = ?').get(visitor_id_js) as
       VisitorRow | undefined;
     if (!row) return undefined;
-    const favourite_rows = this.db
-      .prepare('SELECT stops_id, crdate FROM favorites WHERE visitor_id_js = ? ORDER BY rowid')
-      .all(visitor_id_js) as { stops_id: string; crdate: string }[];
+    const favourite_rows = statement(
+      this.db,
+      'SELECT stops_id, crdate FROM favorites WHERE visitor_id_js = ? ORDER BY rowid',
+    ).all(visitor_id_js) as { stops_id: string; crdate: string }[];
     const favorites = favourite_rows.length
       ? Object.fromEntries(
           favourite_rows.map((f) => [f.stops_id, { stops_id: f.stops_id, crdate: f.crdate }]),
         )
       : false;
-    const photos = this.db
-      .prepare('SELECT file FROM photos WHERE visitor_id_js = ? ORDER BY timestamp, rowid')
-      .all(visitor_id_js) as { file: string }[];
-    const quiz_log = this.db
-      .prepare(
-        `SELECT visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id, calculated_points,
+    const photos = statement(
+      this.db,
+      'SELECT file FROM photos WHERE visitor_id_js = ? ORDER BY timestamp, rowid',
+    ).all(visitor_id_js) as { file: string }[];
+    const quiz_log = statement(
+      this.db,
+      `SELECT visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id, calculated_points,
            answer_from_visitor, crdate FROM quiz_answers WHERE visitor_id_js = ? ORDER BY id`,
-      )
-      .all(visitor_id_js) as Record<string, string | number>[];
+    ).all(visitor_id_js) as Record<string, string | number>[];
     return {
       visitor_id_js: row.visitor_id_js,
       email: row.email ?? false,
@@ -119,40 +121,43 @@ export class VisitorStore {
 
   /** Empty values (sent before the guide has chosen) keep what is stored. */
   set_language_and_exhibition(visitor_id_js: string, sys_languages_id: string, exhibition_id: string): void {
-    this.db
-      .prepare(
-        `UPDATE visitors SET sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
+    statement(
+      this.db,
+      `UPDATE visitors SET sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
            exhibition_id = COALESCE(NULLIF(?, ''), exhibition_id) WHERE visitor_id_js = ?`,
-      )
-      .run(sys_languages_id, exhibition_id, visitor_id_js);
+    ).run(sys_languages_id, exhibition_id, visitor_id_js);
   }
 
   set_additional_data(visitor_id_js: string, additional_data_json: string): void {
-    this.db
-      .prepare('UPDATE visitors SET additional_data = ? WHERE visitor_id_js = ?')
-      .run(additional_data_json, visitor_id_js);
+    statement(this.db, 'UPDATE visitors SET additional_data = ? WHERE visitor_id_js = ?').run(
+      additional_data_json,
+      visitor_id_js,
+    );
   }
 
   set_team(visitor_id_js: string, visitor_team_id: string): void {
-    this.db
-      .prepare('UPDATE visitors SET visitor_team_id = ? WHERE visitor_id_js = ?')
-      .run(visitor_team_id, visitor_id_js);
+    statement(this.db, 'UPDATE visitors SET visitor_team_id = ? WHERE visitor_id_js = ?').run(
+      visitor_team_id,
+      visitor_id_js,
+    );
   }
 
   /** One favourite per stop: adding it again keeps the first record. */
   add_favorite(visitor_id_js: string, stops_id: string, crdate: string): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO favorites (visitor_id_js, stops_id, crdate) VALUES (?, ?, ?)')
-      .run(visitor_id_js, stops_id, crdate);
+    statement(
+      this.db,
+      'INSERT OR IGNORE INTO favorites (visitor_id_js, stops_id, crdate) VALUES (?, ?, ?)',
+    ).run(visitor_id_js, stops_id, crdate);
   }
 
   delete_favorite(visitor_id_js: string, stops_id: string): void {
-    this.db
-      .prepare('DELETE FROM favorites WHERE visitor_id_js = ? AND stops_id = ?')
-      .run(visitor_id_js, stops_id);
+    statement(this.db, 'DELETE FROM favorites WHERE visitor_id_js = ? AND stops_id = ?').run(
+      visitor_id_js,
+      stops_id,
+    );
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM visitors').get() as { n: number }).n;
+    return (statement(this.db, 'SELECT COUNT(*) AS n FROM visitors').get() as { n: number }).n;
   }
 }
