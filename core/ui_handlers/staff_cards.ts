@@ -1,0 +1,30 @@
+// Opening the staff cards from the numpads. The staff cards' writers belong to their own screens; until they
+// are installed, an empty card of the right id stands in, so the code still leads somewhere.
+
+import { kx } from '../kx';
+
+function ensure_card(card_id: string): void {
+  if (document.getElementById(card_id)) return;
+  const card = document.createElement('div');
+  card.id = card_id;
+  card.className = 'card';
+  document.body.prepend(card);
+}
+
+export function write_system_cards(): void {
+  if (typeof kx.core.write_system_cards === 'function') {
+    kx.core.write_system_cards();
+    return;
+  }
+  ensure_card('system_card');
+  ensure_card('system_card_museum');
+}
+
+export function write_numpad_systemcard(): void {
+  if (typeof kx.core.write_numpad_systemcard === 'function') {
+    kx.core.write_numpad_systemcard();
+    return;
+  }
+  ensure_card('numpad_systemcard');
+  kx.core.show_card('numpad_systemcard', 'down');
+}

@@ -1,0 +1,38 @@
+// The bottom bar: two buttons that switch between the numpad and the tour list. The style sheet shows it only
+// while one of its cards (or a stop) is active.
+
+import $ from '../../core/jquery';
+import { kx } from '../../core/kx';
+import { current_exhibition } from './exhibition_access';
+
+function show_target_card(
+  this: HTMLElement | undefined,
+  event?: { currentTarget?: EventTarget | null },
+): void {
+  const button = (event?.currentTarget as HTMLElement | undefined) ?? this;
+  if (!button) return;
+  const target = $(button).attr('data-target-card');
+  $(button).closest('.bottombar').find('.bottombar_button').not(button).removeClass('active');
+  $(button).addClass('active');
+  if (target) kx.core.show_card(target);
+}
+
+export function write_bottombar(): void {
+  kx.core.settings.bottombar_is_active = true;
+  const bar = kx.core.write_template({
+    template_name: 'bottombar',
+    template_data: {},
+    z_index: 500,
+    methods: { show_card: show_target_card },
+  });
+  if (!bar) return;
+  const default_card = current_exhibition()?.default_card;
+  $(bar)
+    .find('.bottombar_button')
+    .each((_, button) => {
+      $(button).toggleClass(
+        'active',
+        default_card !== undefined && $(button).attr('data-target-card') === default_card,
+      );
+    });
+}

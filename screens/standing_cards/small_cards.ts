@@ -1,0 +1,50 @@
+// The small standing cards: the home placeholder, the exhibition's information, the imprint and the list of
+// exhibitions that the museum staff card opens.
+
+import DOMPurify from 'dompurify';
+import { kx } from '../../core/kx';
+import { render_template } from '../../core/messages/render_template';
+import { current_exhibition, default_language_id } from './exhibition_access';
+
+export function write_custom_home_card(): void {
+  const default_card = current_exhibition()?.default_card;
+  if (default_card !== 'home_card' && default_card !== 'custom_home_card') return;
+  kx.core.write_card({ template_name: 'custom_home_card', card_id: 'custom_home_card', template_data: {} });
+}
+
+/** The exhibition record with its information text cleaned of anything but markup. */
+function exhibition_for_info(): Record<string, any> | undefined {
+  const exhibition = kx.exhibition ?? current_exhibition();
+  if (!exhibition) return exhibition;
+  const info_html = exhibition.info_html;
+  return { ...exhibition, info_html: typeof info_html === 'string' ? DOMPurify.sanitize(info_html) : '' };
+}
+
+export function write_info_card(): void {
+  if (current_exhibition()?.use_info === '0') return;
+  kx.core.write_card({
+    template_name: 'info_card',
+    card_id: 'info_card',
+    template_data: { exhibition: exhibition_for_info() },
+  });
+}
+
+export function write_imprint_card(): void {
+  let card = document.getElementById('imprint_card');
+  if (!card) {
+    card = document.createElement('div');
+    card.id = 'imprint_card';
+    card.className = 'card';
+    document.body.prepend(card);
+  }
+  const markup = render_template('imprint_card', {});
+  if (markup !== undefined) card.innerHTML = markup;
+}
+
+export function write_exhibitions_list(): void {
+  kx.core.write_card({
+    template_name: 'exhibitions_list_card',
+    card_id: 'exhibitions_list_card',
+    template_data: { exhibitions: kx.content?.exhibitions?.[default_language_id()] ?? {} },
+  });
+}
