@@ -37,7 +37,7 @@ function content(exhibition: Record<string, unknown> = {}) {
 beforeEach(() => {
   start_guide();
   kx.core.get_translation = (key: string) => `«${key}»`;
-  kx.core.get_file_url = (name: string) => `http://files.test/${name}`;
+  kx.core.get_file_url = (name: unknown) => `http://files.test/${String(name)}`;
   kx.language_id = 2;
   content();
   kx.core.build_templates();
