@@ -308,8 +308,9 @@ class DragWidget {
       this.snapped_x = snap.snapped_x;
     }
     this.position = { x, y };
-    if (this.does_drop) this.track_drop_targets();
+    // The element is moved first, so the drop targets are found where it is now, not one move behind.
     this.translate_to_position();
+    if (this.does_drop) this.track_drop_targets();
     if (this.range.step > 0) this.output_value();
   }
 
