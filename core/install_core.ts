@@ -16,6 +16,8 @@ import * as records from './helpers/records';
 import * as page from './helpers/page';
 import { install_prototype_extensions } from './helpers/prototypes';
 import { install_element_utilities, kxclick, supportsPassiveEventOption, wait } from './element_utilities';
+// the drag widget, the pinch recogniser and the case-insensitive selector install themselves on import
+import './draggable';
 
 /** Helpers the exhibition's code and the templates call under global names. */
 const global_helpers = {
