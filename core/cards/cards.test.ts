@@ -88,7 +88,7 @@ describe('show_card and hide_card', () => {
     expect(page('a').classList.contains('active_card')).toBe(true);
     expect(page('a').getAttribute('aria-hidden')).toBe('false');
     expect(page('b').hasAttribute('aria-hidden')).toBe(false);
-    expect(kx.$active_card.get(0)).toBe(page('a'));
+    expect(kx.$active_card?.get(0)).toBe(page('a'));
   });
 
   it('raises the level of the active card shown again, with the same id as old and new', async () => {
@@ -274,7 +274,7 @@ describe('write_card', () => {
   it('without an effect runs the callback at once, then reports the writing; the card keeps its classes', () => {
     const order: string[] = [];
     add_card('greeting', 'card own_class');
-    kx.core.one('new_card_was_written', (e) => order.push(`written ${e.data.card_id}`));
+    kx.core.one('new_card_was_written', (e: any) => order.push(`written ${e.data.card_id}`));
     kx.core.write_card({
       template_name: 'greeting',
       card_class: 'ignored',

@@ -20,9 +20,9 @@ beforeAll(() => {
   kx.visitor = { favorites: { 12: { added: 1 } } };
   kx.device = { ...kx.device, is_inhouse_app: false };
   kx.core.get_translation = (key: string) => ({ back: 'Zurück', lang_ok: 'OK & fine' })[key] ?? '';
-  kx.core.get_file_url = (name: string) => `http://files.test/${name}`;
-  kx.core.get_file_url_native = (name: string) => `file:///content/${name}`;
-  kx.core.get_file_url_custom_system = (name: string) => `http://files.test/system/${name}`;
+  kx.core.get_file_url = (name: unknown) => `http://files.test/${name}`;
+  kx.core.get_file_url_native = (name: unknown) => `file:///content/${name}`;
+  kx.core.get_file_url_custom_system = (name: unknown) => `http://files.test/system/${name}`;
   kx.core.get_stop = (id: string) =>
     String(id) === '7' ? { title: 'Amphora', image_gallery: 'amphora.jpg' } : undefined;
   page.kelmora_custom_js![1] = { svg: { arrow_right_icon: '<svg id="arrow"></svg>' } };

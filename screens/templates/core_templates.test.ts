@@ -15,7 +15,7 @@ beforeAll(() => {
   kx.exhibition_id = 1;
   kx.language_id = 2;
   kx.core.get_translation = (key: string) => `«${key}»`;
-  kx.core.get_file_url = (name: string) => `http://files.test/${name}`;
+  kx.core.get_file_url = (name: unknown) => `http://files.test/${name}`;
   kx.core.build_templates();
 });
 
