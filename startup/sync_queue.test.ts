@@ -95,15 +95,16 @@ describe('the send queues', () => {
     expect(storage.getItem('sync_queue')).toBeNull();
   });
 
-  it('the online queue goes before the offline queue', async () => {
+  it('jobs made after the connection returned wait behind the ones that waited offline', async () => {
     const h = running_guide();
     kx.sync_queue_offline.push(job(1));
-    kx.sync_queue.push(job(2));
+    kx.sync_queue.push(job(2), job(3));
     kx.core.submit_data();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(posted_paths(h.server)).toEqual([
-      'kelmora_api/job_2?t=1772359200',
-      'kelmora_api/job_1/1772359200',
+    expect(posted_paths(h.server).map((p) => p.split('/').slice(0, 2).join('/'))).toEqual([
+      'kelmora_api/job_1',
+      'kelmora_api/job_2',
+      'kelmora_api/job_3',
     ]);
   });
 

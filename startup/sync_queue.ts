@@ -138,6 +138,11 @@ export function submit_data(): void {
   if (kx.submit_data_in_progress || kx.core.settings.prevent_all_server_connections) return;
   const online = queue('sync_queue');
   const offline = queue('sync_queue_offline');
+  if (online.length > 0 && offline.length > 0 && kx.data_connection) {
+    // Jobs made after the connection returned queue up behind the ones that waited offline, so that every
+    // job reaches the server in the order it was made (a deletion never overtakes the addition before it).
+    offline.push(...online.splice(0, online.length));
+  }
   if (online.length > 0) {
     const job = online[0];
     if (kx.data_connection) {

@@ -6,6 +6,7 @@ import '../core/templates/install';
 import '../core/cards/install';
 import '../core/ui_handlers/install';
 import '../modules/register_modules';
+import '../screens/detail_card/install_stop_screens';
 import '../exhibitions/1/index';
 import './install_startup';
 

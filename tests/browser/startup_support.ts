@@ -11,8 +11,8 @@ export interface RunningGuideServer {
   close(): Promise<void>;
 }
 
-export async function start_guide_server(): Promise<RunningGuideServer> {
-  const app = await build_server({ test_controls: true });
+export async function start_guide_server(syncbox_url?: string): Promise<RunningGuideServer> {
+  const app = await build_server({ test_controls: true, ...(syncbox_url ? { syncbox_url } : {}) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
