@@ -61,10 +61,19 @@ export function bind_glossar_controls(card: HTMLElement): void {
     for (const other of card_audios($card)) if (other !== audio && !other.paused) other.pause();
     void audio.play()?.catch?.(() => undefined);
   });
-  $card.on('play pause ended', 'audio', (event) => {
-    const playing = event.type === 'play';
-    $(event.currentTarget).closest('.audio_button').toggleClass('playing', playing);
-  });
+  // Media events do not bubble: the card listens for them on their way down.
+  for (const type of ['play', 'pause', 'ended']) {
+    card.addEventListener(
+      type,
+      (event) => {
+        if (!(event.target instanceof HTMLAudioElement)) return;
+        $(event.target)
+          .closest('.audio_button')
+          .toggleClass('playing', type === 'play');
+      },
+      true,
+    );
+  }
   $card.on('tap', '.video_button', (event) => {
     consume(event);
     const index = $card.find('.video_button').index(event.currentTarget);
@@ -85,5 +94,31 @@ export function fade_in_slides(card: HTMLElement): void {
     };
     if (image.complete && image.naturalWidth > 0) show();
     else image.addEventListener('load', show, { once: true });
+  }
+}
+
+/**
+ * Ids that the media lists repeat (one per audio or video button) become classes, and the elements get
+ * indexed ids ("glossar_audio_file_1"), so the page never holds one id twice; the buttons' references to
+ * their media elements follow.
+ */
+export function index_repeated_ids(card: HTMLElement): void {
+  const groups = new Map<string, HTMLElement[]>();
+  for (const element of Array.from(card.querySelectorAll<HTMLElement>('.list_buttons [id]'))) {
+    const group = groups.get(element.id) ?? [];
+    group.push(element);
+    groups.set(element.id, group);
+  }
+  for (const [id, elements] of groups) {
+    if (elements.length < 2) continue;
+    elements.forEach((element, position) => {
+      const indexed = `${id}_${position}`;
+      element.classList.add(id);
+      element.id = indexed;
+      const button = element.closest('.list_button');
+      for (const attribute of ['data-audio-element', 'data-video-element']) {
+        if (button?.getAttribute(attribute) === id) button.setAttribute(attribute, indexed);
+      }
+    });
   }
 }

@@ -13,7 +13,7 @@ import {
   is_back_step,
   step_history,
 } from './template_data';
-import { bind_glossar_controls, fade_in_slides, set_shown_entry } from './card_controls';
+import { bind_glossar_controls, fade_in_slides, index_repeated_ids, set_shown_entry } from './card_controls';
 import type { GlossarRecord } from './types';
 
 declare module '../../core/kx' {
@@ -126,6 +126,7 @@ export function open_glossar_link(glossar_id: unknown, is_back_button?: unknown,
 
   card.innerHTML = template(data);
   set_card_classes(card, css_class);
+  index_repeated_ids(card);
   set_shown_entry(entry);
   // The card keeps its scroll area under the key "glossar"; the engine's refresh must not add a second one.
   $(card).find('#scroll_area_glossar').addClass('scroll_area_initialized');
