@@ -1,0 +1,247 @@
+// The four game pages in headless Chromium, built in test mode (with the test hook) into a temporary folder and
+// served from there, each inside a host page that records the messages of its frame.
+
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch_chromium } from '../../../tests/support/chromium.ts';
+import { serve_static, type RunningStaticServer } from '../../../tests/support/static_server.ts';
+import { ant_game } from '../../game_ant/definition.ts';
+import { hedgehog_game } from '../../game_hedgehog/definition.ts';
+import { miner_game } from '../../game_miner/definition.ts';
+import { ranger_game } from '../../game_ranger/definition.ts';
+import { build_game_pages } from '../../vite_games.ts';
+import type { GameDefinition } from '../types.ts';
+
+const viewport = { width: 900, height: 600 };
+const host_page = `<!doctype html><html><body style="margin:0">
+<iframe id="game_iframe" style="border:0;width:${viewport.width}px;height:${viewport.height}px"></iframe>
+<script>
+  window.received = [];
+  const frame = document.getElementById('game_iframe');
+  window.addEventListener('message', (event) => {
+    window.received.push({ data: event.data, from_frame: event.source === frame.contentWindow });
+  });
+  frame.src = decodeURIComponent(location.hash.slice(1));
+</script></body></html>`;
+
+let folder = '';
+let server: RunningStaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'kelmora-games-'));
+  await build_game_pages(folder, 'test');
+  writeFileSync(join(folder, 'host.html'), host_page);
+  server = await serve_static(folder);
+  browser = await launch_chromium();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+/** Opens the game inside the host page and waits for the end of the scene's create step. */
+async function open_game(
+  game: GameDefinition,
+  query: string,
+  options: { canvas?: boolean; host?: string } = {},
+) {
+  const page = await browser.newPage({ viewport });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (options.canvas) await page.addInitScript(() => ((window as any).FORCE_CANVAS = true));
+  const base = options.host ? server.url.replace('127.0.0.1', options.host) : server.url;
+  const game_url = `${base}game_${game.id}/index.html${query}`;
+  await page.goto(`${base}host.html#${encodeURIComponent(game_url)}`);
+  const frame = await wait_for_frame(page);
+  await frame.waitForFunction(
+    () => window.__game_test__ !== undefined && !document.getElementById('loading'),
+    null,
+    {
+      timeout: 45_000,
+    },
+  );
+  return { page, frame, errors };
+}
+
+async function wait_for_frame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('#game_iframe');
+  for (;;) {
+    const frame = await handle.contentFrame();
+    if (frame && frame.url().includes('/game_')) return frame;
+    await page.waitForTimeout(50);
+  }
+}
+
+const state = (frame: Frame) => frame.evaluate(() => window.__game_test__!.player_state());
+const overlay = (frame: Frame) => frame.evaluate(() => window.__game_test__!.overlay());
+
+/** Holds the joystick pushed by (dx, dy) px from its centre, as a visitor's finger would. */
+async function push_stick(page: Page, dx: number, dy: number) {
+  const centre = { x: viewport.width - 110, y: viewport.height - 90 };
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + dx, centre.y + dy, { steps: 5 });
+}
+
+const texts_cases: [GameDefinition, string, string[], number][] = [
+  [ant_game, '?language_id=1&t=1700000000', ['Points', 'Found', 'Help'], 3],
+  [hedgehog_game, '?language_id=3', ['Points', 'Trouvé', 'Au secours!'], 4],
+  [miner_game, '?t=1700000000', ['Punkte', 'Gefunden', 'Hilfe'], 3],
+  [ranger_game, '?language_id=7', ['Punkte', 'Gefunden', 'Hilfe'], 3],
+];
+
+describe('game pages', () => {
+  it.each(texts_cases.map(([game, ...rest]) => [game.id, game, ...rest] as const))(
+    '%s loads, shows its top bar in the address language and opens the help',
+    async (_, game, query, captions, slides) => {
+      const { page, frame, errors } = await open_game(game, query);
+      try {
+        expect(await frame.locator('.topbar_caption').allTextContents()).toEqual(captions);
+        const total = game.id === 'hedgehog' ? '0 / 10' : `0 / ${game.objects_count_total}`;
+        expect(
+          (await frame.locator('.topbar_found .topbar_figure').textContent())?.replace(/\s+/g, ' ').trim(),
+        ).toBe(total);
+        // The canvas is drawn at the display's resolution and shown at the window's size.
+        const canvas = await frame.evaluate(() => {
+          const element = document.querySelector('#gamecontainer canvas') as HTMLCanvasElement;
+          return {
+            style: [element.style.width, element.style.height],
+            size: [element.width, element.height],
+          };
+        });
+        expect(canvas.style).toEqual([`${viewport.width}px`, `${viewport.height}px`]);
+        expect(canvas.size).toEqual([viewport.width, viewport.height]);
+        expect(await frame.evaluate(() => window.__game_test__!.camera_zoom())).toBeCloseTo(
+          game.camera_zoom(1),
+        );
+
+        await frame.locator('.help_modal').waitFor();
+        expect(await frame.locator('.help_slide').count()).toBe(slides);
+        const next = frame.locator('.help_modal .modal_button');
+        expect(await next.textContent()).toBe(game.translations[language_of(query)]['button_label.next']);
+        for (let slide = 1; slide < slides; slide++) await next.click();
+        const go = game.translations[language_of(query)]['button_label.go'];
+        // The carousel reports the end of its slide change once it has come to rest.
+        await expect.poll(() => next.textContent(), { timeout: 15_000 }).toBe(go);
+        await next.click();
+        await frame.locator('.help_modal').waitFor({ state: 'detached' });
+        expect((await overlay(frame)).showHelpModal).toBe(false);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+
+  it.each([ant_game, hedgehog_game, miner_game, ranger_game].map((game) => [game.id, game] as const))(
+    '%s: the joystick moves the character, a popup freezes and releases it, End posts the points',
+    async (_, game) => {
+      const { page, frame, errors } = await open_game(game, '?skipintro=0&language_id=1');
+      try {
+        await page.waitForTimeout(800);
+        expect((await overlay(frame)).showHelpModal).toBe(false);
+        const start = await state(frame);
+        expect([start.x, start.y]).toEqual([game.player.start.x, game.player.start.y]);
+        // Served from 127.0.0.1: the page runs as local.
+        expect(start.speed).toBe(game.player.speed.local);
+
+        // Push half way to the rim to the right: moving at half speed, with the move animation.
+        await push_stick(page, 25, 0);
+        await expect.poll(async () => (await state(frame)).x).toBeGreaterThan(start.x + 10);
+        const moving = await state(frame);
+        expect(moving.animation).toBe(game.animations.find((a) => a.role === 'move')?.key);
+        const stick = await frame.evaluate(() => window.__game_test__!.stick());
+        expect(stick.direction_x).toBe('right');
+        expect(stick.force_abs).toBeCloseTo(0.5, 1);
+        if (game.player.moved_by === 'velocity')
+          expect(moving.velocity.x).toBeCloseTo(start.speed * stick.force_abs, 1);
+
+        // Beyond the rim: full speed and never more; then a gentle push: the slow animation.
+        await page.mouse.move(viewport.width - 110 + 120, viewport.height - 90, { steps: 3 });
+        await expect
+          .poll(async () => (await frame.evaluate(() => window.__game_test__!.stick())).force_abs)
+          .toBe(1);
+        if (game.player.moved_by === 'velocity') {
+          await expect.poll(async () => (await state(frame)).velocity.x).toBeCloseTo(start.speed, 1);
+        }
+        await page.mouse.move(viewport.width - 110 - 10, viewport.height - 90, { steps: 3 });
+        await expect
+          .poll(async () => (await state(frame)).animation)
+          .toBe(game.animations.find((a) => a.role === 'move_slow')?.key);
+        expect((await state(frame)).facing_left).toBe(true);
+
+        // Letting go stops the character with the still animation.
+        await page.mouse.up();
+        const still = game.animations.find((a) => a.role === 'still')?.key;
+        await expect.poll(async () => (await state(frame)).animation).toBe(still);
+        const rested = await state(frame);
+        expect([rested.velocity.x, rested.velocity.y]).toEqual([0, 0]);
+
+        // A danger freezes the character: the stick moves nothing until the popup is closed.
+        await frame.evaluate(() => {
+          window.__game_test__!.place(1000, 1000);
+          window.__game_test__!.freeze('danger');
+          window.UI!.setModalContent({ header: 'h', body: 'b', type: 'danger', button_label: 'Okay' });
+          window.UI!.showMyModal();
+        });
+        const frozen = await state(frame);
+        expect(frozen.disabled).toBe(true);
+        expect(frozen.animation).toBe(game.animations.find((a) => a.role === 'danger')?.key);
+        await frame.locator('.item_modal .modal_cross').waitFor();
+        await push_stick(page, 40, 0);
+        await page.waitForTimeout(300);
+        expect(Math.round((await state(frame)).x)).toBe(Math.round(frozen.x));
+        await page.mouse.up();
+        await frame.locator('.item_modal .modal_button').click();
+        await expect.poll(async () => (await state(frame)).disabled, { timeout: 3000 }).toBe(false);
+        await push_stick(page, 40, 0);
+        await expect.poll(async () => (await state(frame)).x).toBeGreaterThan(frozen.x + 5);
+        await page.mouse.up();
+
+        // End in the close dialog posts the shown score to the host page, once per End.
+        await frame.locator('.topbar_close').click();
+        await frame.locator('.close_exit').click();
+        await frame.locator('.topbar_close').click();
+        await frame.locator('.close_exit').click();
+        await expect
+          .poll(() => page.evaluate(() => (window as any).received))
+          .toEqual([
+            { data: '{"points":0}', from_frame: true },
+            { data: '{"points":0}', from_frame: true },
+          ]);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+
+  it('renders with the Canvas renderer where WebGL is missing, and plays at prod speed away from 127.0.0.1', async () => {
+    const { page, frame, errors } = await open_game(ranger_game, '?skipintro', {
+      canvas: true,
+      host: 'localhost',
+    });
+    try {
+      expect(await frame.evaluate(() => window.__game_test__!.renderer())).toBe('canvas');
+      expect((await state(frame)).speed).toBe(ranger_game.player.speed.prod);
+      expect(await frame.title()).toBe(ranger_game.title);
+      await push_stick(page, 0, -30);
+      await expect.poll(async () => (await state(frame)).y).toBeLessThan(ranger_game.player.start.y - 5);
+      await page.mouse.up();
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+function language_of(query: string): 'language_1' | 'language_2' | 'language_3' {
+  const id = new URLSearchParams(query).get('language_id');
+  return id === '1' || id === '3' ? `language_${id}` : 'language_2';
+}
