@@ -1,6 +1,8 @@
 // Shared records of the four game pages: the per-game definition, the popup record, the item record and the
 // text table. Each game folder fills a GameDefinition; everything in games/common reads only these shapes.
 
+import type { GameItems } from './items/types.ts';
+
 export type GameId = 'ant' | 'hedgehog' | 'miner' | 'ranger';
 export const game_ids: readonly GameId[] = ['ant', 'hedgehog', 'miner', 'ranger'];
 
@@ -131,4 +133,6 @@ export interface GameDefinition {
   animations: AnimationSpec[];
   overlay: OverlayVariant;
   translations: game_translation_table;
+  /** The bonus and danger items with the game's item rules. */
+  items: GameItems;
 }

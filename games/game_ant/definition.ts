@@ -2,6 +2,7 @@
 
 import { frame_list } from '../common/player/movement.ts';
 import type { GameDefinition } from '../common/types.ts';
+import { ant_items } from './items.ts';
 import translations from './translations.json';
 
 export const ant_game: GameDefinition = {
@@ -55,4 +56,5 @@ export const ant_game: GameDefinition = {
     arrow_hint: false,
   },
   translations,
+  items: ant_items,
 };

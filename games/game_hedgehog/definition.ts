@@ -2,6 +2,7 @@
 
 import { frame_list } from '../common/player/movement.ts';
 import type { GameDefinition } from '../common/types.ts';
+import { hedgehog_items } from './items.ts';
 import translations from './translations.json';
 
 export const hedgehog_game: GameDefinition = {
@@ -75,4 +76,5 @@ export const hedgehog_game: GameDefinition = {
     arrow_hint: true,
   },
   translations,
+  items: hedgehog_items,
 };

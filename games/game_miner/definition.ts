@@ -2,6 +2,7 @@
 
 import { frame_list } from '../common/player/movement.ts';
 import type { GameDefinition } from '../common/types.ts';
+import { miner_items } from './items.ts';
 import translations from './translations.json';
 
 export const miner_game: GameDefinition = {
@@ -84,4 +85,5 @@ export const miner_game: GameDefinition = {
     arrow_hint: false,
   },
   translations,
+  items: miner_items,
 };

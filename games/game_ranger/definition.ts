@@ -2,6 +2,7 @@
 
 import { frame_list } from '../common/player/movement.ts';
 import type { GameDefinition } from '../common/types.ts';
+import { ranger_items } from './items.ts';
 import translations from './translations.json';
 
 /** The zoom at a pixel ratio of 1 is the least the ranger's camera uses, so small ratios show no tiny world. */
@@ -70,4 +71,5 @@ export const ranger_game: GameDefinition = {
     arrow_hint: false,
   },
   translations,
+  items: ranger_items,
 };

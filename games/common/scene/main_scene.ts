@@ -3,6 +3,7 @@
 
 import Phaser from 'phaser';
 import { throttle } from 'es-toolkit';
+import { ItemLayer } from '../items/item_layer.ts';
 import type { OverlayRoot } from '../overlay/root.ts';
 import { create_joystick, type GameJoystick } from '../player/joystick.ts';
 import { Player } from '../player/player.ts';
@@ -30,10 +31,12 @@ export class MainScene extends Phaser.Scene {
   world_map: BuiltWorld | null = null;
   /** Bonus items still in the world, in table order (the hedgehog's radar arrow reads it). */
   remaining_bonus: game_item_record[] = [];
+  readonly item_layer: ItemLayer;
   private readonly radar_update = throttle(() => this.update_radar_arrow(), radar_interval_ms);
 
   constructor(private readonly context: SceneContext) {
     super({ key: 'main' });
+    this.item_layer = new ItemLayer(this, context.definition.items);
   }
 
   preload(): void {
@@ -56,6 +59,7 @@ export class MainScene extends Phaser.Scene {
         this.load.image(image.key, image.path);
       }
     }
+    this.item_layer.preload();
     if (definition.title_at_preload) document.title = definition.title;
   }
 
@@ -71,11 +75,12 @@ export class MainScene extends Phaser.Scene {
       this.matter.world.createDebugGraphic();
       this.matter.world.drawDebug = true;
     }
-    // Bonus and danger items are placed here, before the player.
+    this.item_layer.place();
     this.create_animations();
     this.player = new Player(this, definition, params.environment);
     this.joystick = create_joystick(document.getElementById('gamecontainer') as HTMLElement);
-    // The collision handler of the items takes the physics world's contact reports here.
+    const items = this.item_layer.start({ player: this.player, world: this.world_map, overlay });
+    this.remaining_bonus = items.remaining_bonus;
 
     const camera = this.cameras.main;
     camera.setZoom(definition.camera_zoom(this.context.pixel_ratio));

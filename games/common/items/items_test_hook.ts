@@ -1,0 +1,55 @@
+// Test builds only: lets the browser tests find the items, see which are still in the world and look at the
+// miner's covering layer.
+
+import type Phaser from 'phaser';
+import type { ItemLayer } from './item_layer.ts';
+
+export interface ItemsTestHook {
+  items(): {
+    kind: 'bonus' | 'danger';
+    name: string;
+    /** The record's position (the picture's centre). */
+    position: { x: number; y: number };
+    /** Where the body lies. */
+    body: { x: number; y: number };
+    /** Half the body's extent in x and y. */
+    half: { x: number; y: number };
+    removed: boolean;
+  }[];
+  collected(): string[];
+  remaining_bonus(): string[];
+  /** true while the covering layer still has a tile over that world point (miner). */
+  covered(x: number, y: number): boolean | null;
+}
+
+declare global {
+  interface Window {
+    __game_items_test__?: ItemsTestHook;
+  }
+}
+
+export function install_items_test_hook(
+  layer: ItemLayer,
+  cover: Phaser.Tilemaps.TilemapLayer | undefined,
+): void {
+  window.__game_items_test__ = {
+    items: () =>
+      layer.placed.map((item) => {
+        const body = item.removed ? null : (item.sprite.body as MatterJS.BodyType | null);
+        const bounds = body?.bounds;
+        return {
+          kind: item.kind,
+          name: item.record.name,
+          position: { ...item.record.position },
+          body: body ? { x: body.position.x, y: body.position.y } : { x: NaN, y: NaN },
+          half: bounds
+            ? { x: (bounds.max.x - bounds.min.x) / 2, y: (bounds.max.y - bounds.min.y) / 2 }
+            : { x: 0, y: 0 },
+          removed: item.removed,
+        };
+      }),
+    collected: () => [...(layer.play?.collected ?? [])],
+    remaining_bonus: () => (layer.play?.remaining_bonus ?? []).map((record) => record.name),
+    covered: (x, y) => (cover ? cover.hasTileAtWorldXY(x, y) : null),
+  };
+}
