@@ -87,3 +87,29 @@ describe('gesture events on the page', () => {
     $(document).off('.test');
   });
 });
+
+describe('gesture handlers that cancel', () => {
+  it('stop the gesture from bubbling, but not the press on its way to the element', () => {
+    document.body.innerHTML = '<div class="outer"><b class="inner">x</b></div>';
+    const inner = document.querySelector('.inner')!;
+    const reached: string[] = [];
+    inner.addEventListener('mouseup', () => reached.push('press reached the element'));
+    $(document).on('tap.cancel', '.inner', (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      reached.push(`tap at ${(event.originalEvent as any).changedTouches[0].pageX}`);
+    });
+    $(document).on('tap.cancel', '.outer', () => reached.push('tap bubbled'));
+    const kind = typeof PointerEvent === 'function' ? 'pointer' : 'mouse';
+    for (const type of ['down', 'up']) {
+      inner.dispatchEvent(
+        Object.assign(new MouseEvent(`${kind}${type}`, { bubbles: true, clientX: 9, button: 0 }), {
+          pointerId: 1,
+          isPrimary: true,
+        }),
+      );
+    }
+    expect(reached).toEqual(['tap at 9', 'press reached the element']);
+    $(document).off('.cancel');
+  });
+});

@@ -13,10 +13,37 @@ const ghost_mouse_ms = 800;
 
 let source_event: Event | undefined;
 
+/**
+ * The gesture's `originalEvent`: the position in the touch-event form older handlers read, and the press
+ * event itself as `source`. Cancelling a gesture cancels the press's default action; its propagation is left
+ * alone, because the press is still on its way to the element (the recogniser listens in the capture phase).
+ */
+function original_event(gesture: Gesture<Element>, source: Event | undefined) {
+  const x = gesture.point.x;
+  const y = gesture.point.y;
+  const touch = {
+    pageX: x,
+    pageY: y,
+    clientX: x - (globalThis.scrollX ?? 0),
+    clientY: y - (globalThis.scrollY ?? 0),
+  };
+  return {
+    type: gesture.name,
+    target: gesture.target,
+    source,
+    ...touch,
+    changedTouches: [touch],
+    touches: gesture.name === 'tapstart' || gesture.name === 'taphold' ? [touch] : [],
+    preventDefault: () => source?.preventDefault(),
+    stopPropagation: () => undefined,
+    stopImmediatePropagation: () => undefined,
+  };
+}
+
 function dispatch(gesture: Gesture<Element>): void {
   if (!gesture.target.isConnected) return;
   const event = $.Event(gesture.name, {
-    originalEvent: source_event,
+    originalEvent: original_event(gesture, source_event),
     pageX: gesture.point.x,
     pageY: gesture.point.y,
     clientX: gesture.point.x - (globalThis.scrollX ?? 0),
