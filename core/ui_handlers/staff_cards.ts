@@ -1,5 +1,6 @@
 // Opening the staff cards from the numpads. The staff cards' writers belong to their own screens; until they
-// are installed, an empty card of the right id stands in, so the code still leads somewhere.
+// are installed, an empty card of the right id stands in for each staff card, and the staff pad is written
+// from its core template, so the codes still lead somewhere.
 
 import { kx } from '../kx';
 
@@ -25,6 +26,16 @@ export function write_numpad_systemcard(): void {
     kx.core.write_numpad_systemcard();
     return;
   }
-  ensure_card('numpad_systemcard');
-  kx.core.show_card('numpad_systemcard', 'down');
+  kx.core.write_card({
+    template_name: 'numpad_systemcard',
+    card_id: 'numpad_systemcard',
+    show_animation: 'down',
+    // A tap that arrives with the opening gesture must not close the pad at once.
+    callback: () =>
+      setTimeout(() => {
+        document
+          .querySelectorAll('#numpad_systemcard .js_close_numpad_systemcard')
+          .forEach((button) => button.classList.remove('js_backbutton_disabled'));
+      }, 1200),
+  });
 }
