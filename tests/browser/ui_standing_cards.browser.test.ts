@@ -140,7 +140,7 @@ describe('the visitor numpad', () => {
       const calls: unknown[] = [];
       (window as any).__goto = calls;
       const lookup = window.kx.core.numpad_goto;
-      window.kx.core.numpad_goto = (number: number) => {
+      window.kx.core.numpad_goto = (number: unknown) => {
         calls.push(number);
         return lookup(number);
       };
