@@ -64,7 +64,8 @@ const marks = () =>
       aria: c.getAttribute('aria-hidden'),
       active: c.classList.contains('active_card'),
       in_stack: c.classList.contains('in_card_stack'),
-      opacity: getComputedStyle(c).opacity,
+      // rounded: a fade that has just been cut off can read as a few millionths
+      opacity: Math.round(Number(getComputedStyle(c).opacity) * 100) / 100,
     })),
   }));
 
@@ -84,7 +85,7 @@ describe('card engine in Chromium', () => {
     expect(state.stack).toEqual(['home']);
     expect(state.body).toEqual(['home', '']);
     expect(state.cards).toEqual([
-      { id: 'home', z: '100', aria: 'false', active: true, in_stack: true, opacity: '1' },
+      { id: 'home', z: '100', aria: 'false', active: true, in_stack: true, opacity: 1 },
     ]);
   });
 
@@ -116,7 +117,7 @@ describe('card engine in Chromium', () => {
     expect(state.body).toEqual(['detail', 'home']);
     const detail = state.cards.find((c) => c.id === 'detail')!;
     const home = state.cards.find((c) => c.id === 'home')!;
-    expect(detail).toMatchObject({ aria: 'false', active: true, in_stack: true, opacity: '1' });
+    expect(detail).toMatchObject({ aria: 'false', active: true, in_stack: true, opacity: 1 });
     expect(Number(detail.z)).toBe(Number(home.z) + 1);
     expect(home).toMatchObject({ aria: 'true', active: false });
 
@@ -135,7 +136,7 @@ describe('card engine in Chromium', () => {
       aria: 'true',
       active: false,
       in_stack: false,
-      opacity: '0',
+      opacity: 0,
     });
     expect(state.cards.find((c) => c.id === 'home')).toMatchObject({ aria: 'false', active: true });
   });
