@@ -10,6 +10,7 @@ import { write_tours_card } from '../tours_card/write_tours_card';
 import { open_glossar_link } from '../glossar_card/open_glossar_link';
 import { pause_glossar_audios } from '../glossar_card/card_controls';
 import type { BusEvent } from '../../core/event_bus';
+import './stop_screens.css';
 
 const stop_screen_operations = {
   write_detail_card,

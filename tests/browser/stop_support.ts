@@ -1,0 +1,47 @@
+// Shared by the stop-screen browser tests and the stop benchmark: a guide page against the real server,
+// started in English, waiting until it runs, with helpers to type a stop number and wait for a card.
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { open_guide, type RunningGuideServer } from './startup_support';
+
+export async function open_started_guide(
+  browser: Browser,
+  server: RunningGuideServer,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 800 } });
+  await context.addInitScript(() => localStorage.setItem('language_id', '1'));
+  const page = await open_guide(context, server.url);
+  return { context, page };
+}
+
+/** Waits until the card is on top and its effect has ended. */
+export async function wait_for_card(page: Page, card_id: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => window.kx.active_card === id && !window.kx.card_transition_in_progress,
+    card_id,
+    { timeout: 15_000 },
+  );
+}
+
+export async function show_numpad(page: Page): Promise<void> {
+  await page.evaluate(() => window.kx.core.show_card('numpad_card', 'show'));
+  await wait_for_card(page, 'numpad_card');
+}
+
+/** Types the number on the visitor numpad with the pointer and presses its start key. */
+export async function type_stop_number(page: Page, number: string): Promise<void> {
+  for (const digit of number) {
+    await page.locator('#numpad_card .numpad_number', { hasText: new RegExp(`^${digit}$`) }).click();
+  }
+  await page.locator('#numpad_card .numpad_goto').click();
+}
+
+/** The inline players of the detail card: their file and whether each is paused. */
+export async function inline_players(page: Page): Promise<{ url: string; paused: boolean }[]> {
+  return page.evaluate(() =>
+    (window.kx.core.detail_audios ?? []).map((object: any) => ({
+      url: object.audioElement?.src ?? '',
+      paused: object.audioElement ? object.audioElement.paused : true,
+    })),
+  );
+}
