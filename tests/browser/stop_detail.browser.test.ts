@@ -54,7 +54,10 @@ describe('a visitor opens a stop by its number', () => {
     expect(await card.locator('.audio_title').allTextContents()).toEqual(['First', 'Second']);
 
     // the first starts by itself (autoplay is on by default), the second waits
-    await page.waitForFunction(() => window.kx.core.detail_audios?.[0]?.audioElement?.paused === false);
+    await page.waitForFunction(
+      () =>
+        (window.kx.core.detail_audios?.[0]?.audioElement as HTMLAudioElement | undefined)?.paused === false,
+    );
     expect((await inline_players(page)).map((p) => p.paused)).toEqual([false, true]);
     await page.waitForFunction(
       () => document.querySelector('#detail_card .audioplayer .js_time_duration')?.textContent !== '0:00',
@@ -62,7 +65,10 @@ describe('a visitor opens a stop by its number', () => {
     expect(await card.locator('.audioplayer').first().getAttribute('class')).toContain('audio_playing');
 
     await card.locator('.audioplayer').nth(1).locator('.js_play_pause_button').click();
-    await page.waitForFunction(() => window.kx.core.detail_audios?.[1]?.audioElement?.paused === false);
+    await page.waitForFunction(
+      () =>
+        (window.kx.core.detail_audios?.[1]?.audioElement as HTMLAudioElement | undefined)?.paused === false,
+    );
     expect((await inline_players(page)).map((p) => p.paused)).toEqual([true, false]);
 
     // leaving the card pauses them
@@ -113,7 +119,7 @@ describe('a visitor opens a stop by its number', () => {
 
   it('draws a stop that names its own template of the exhibition set with it', async () => {
     await page.evaluate(() => {
-      const set = window.kx.templates['1'];
+      const set = window.kx.templates!['1'];
       set.stop_with_own_face = (data: any) => `<div class="own_face"><h1>${data.stop.title}</h1></div>`;
       window.kx.content.stops[window.kx.language_id]['4'].custom_handlebars_template = 'stop_with_own_face';
     });
