@@ -137,8 +137,10 @@ export function load_visitor_data(): void {
     return;
   }
   if (!queues_are_empty()) {
-    // Jobs written earlier reach the server before the record is read back.
+    // Jobs written earlier reach the server before the record is read back. Meanwhile the stored record
+    // carries the start, so a long queue behind a slow server does not hold the guide at the start gate.
     kx.visitor ??= stored_visitor();
+    if (kx.visitor && !kx.finished_loading_visitordata) visitor_ready();
     submit_data();
     setTimeout(load_visitor_data, reload_delay_ms);
     return;
