@@ -184,12 +184,13 @@ describe('game pages', () => {
         expect([rested.velocity.x, rested.velocity.y]).toEqual([0, 0]);
 
         // A danger freezes the character: the stick moves nothing until the popup is closed.
-        await frame.evaluate(() => {
-          window.__game_test__!.place(1000, 1000);
+        // Back at the start point, which lies clear of walls and items.
+        await frame.evaluate((start) => {
+          window.__game_test__!.place(start.x, start.y);
           window.__game_test__!.freeze('danger');
           window.UI!.setModalContent({ header: 'h', body: 'b', type: 'danger', button_label: 'Okay' });
           window.UI!.showMyModal();
-        });
+        }, game.player.start);
         const frozen = await state(frame);
         expect(frozen.disabled).toBe(true);
         expect(frozen.animation).toBe(game.animations.find((a) => a.role === 'danger')?.key);
