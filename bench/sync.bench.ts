@@ -15,7 +15,7 @@ const replayed_jobs = 1000;
 
 /** Median ms of one push plus the write of the stored copy, onto a queue already holding `size` jobs. */
 async function push_cost(page: Page, size: number): Promise<number> {
-  return page.evaluate(
+  const times = await page.evaluate(
     ([size, pushes]) => {
       const kx = window.kx;
       kx.submit_data_in_progress = true; // the worker stays still while the queue is measured
@@ -40,11 +40,11 @@ async function push_cost(page: Page, size: number): Promise<number> {
       kx.sync_queue.splice(0, kx.sync_queue.length);
       kx.sync_queue.write_now();
       kx.submit_data_in_progress = false;
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)];
+      return times;
     },
     [size, pushes] as const,
   );
+  return median(times);
 }
 
 export default async function run(): Promise<BenchReport[]> {
