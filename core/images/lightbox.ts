@@ -79,7 +79,8 @@ function register_caption(viewer: PhotoSwipe): void {
       appendTo: 'root',
       onInit: (element, pswp) => {
         const show = () => {
-          const title = (pswp.currSlide?.data as LightboxItem | undefined)?.title ?? '';
+          // The shown index, not the slide object: on a change the slide is moved into place only afterwards.
+          const title = String((pswp.getItemData(pswp.currIndex) as Partial<LightboxItem>).title ?? '');
           element.textContent = title;
           element.hidden = title === '';
         };
