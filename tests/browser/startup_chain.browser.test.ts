@@ -67,6 +67,8 @@ describe('the guide starts in Chromium against the server', () => {
     const seen = events.filter((e) => order.includes(e));
     expect(seen.slice(0, order.length)).toEqual(order);
 
+    // the exhibition's default card is the one shown (an empty fixture until its writer exists)
+    await page.waitForFunction(() => window.kx.active_card === 'custom_home_card');
     const state = await page.evaluate(() => ({
       exhibition_id: window.kx.exhibition_id,
       language_id: window.kx.language_id,
@@ -107,7 +109,7 @@ describe('the guide starts in Chromium against the server', () => {
     });
     await page.goto(server.url);
     await wait_for_event(page, 'custom_js_loaded');
-    await page.waitForFunction(() => document.getElementById('lang_selector_card') !== null);
+    await page.waitForFunction(() => window.kx.active_card === 'lang_selector_card');
     const before = await page.evaluate(() => ({
       events: (window as any).__events as string[],
       stored: localStorage.getItem('language_id'),

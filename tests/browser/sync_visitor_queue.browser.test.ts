@@ -221,6 +221,8 @@ describe('status codes through the test controls', () => {
 
 describe('the box clock in Chromium', () => {
   it('measures the running box and keeps the fastest answer; an unreachable box refuses its stops', async () => {
+    // the box runs on the same machine: its clock is set ahead so the offset is plain to see
+    box.clock.offset_ms = 7000;
     const page = await open();
     await page.waitForFunction(() => window.kx.timestamp_client_diff_ms_syncbox !== false, null, {
       timeout: 20_000,
@@ -231,6 +233,7 @@ describe('the box clock in Chromium', () => {
       box_now: window.time_syncbox_ms(),
     }));
     expect(measured.connected).toBe(true);
+    expect(Math.abs((measured.diff as number) + 7000)).toBeLessThan(500);
     expect(Math.abs((measured.box_now as number) - box.clock.now_ms())).toBeLessThan(1000);
 
     box.controls!.set({ drop_every: 1 });
@@ -252,6 +255,7 @@ describe('the box clock in Chromium', () => {
     });
     expect(refused).toBe(false);
     box.controls!.set({ drop_every: 0 });
+    box.clock.offset_ms = 0;
     await page.close();
   });
 });
