@@ -7,10 +7,14 @@ import { open_guide, type RunningGuideServer } from './startup_support';
 export async function open_started_guide(
   browser: Browser,
   server: RunningGuideServer,
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 800 } });
   await context.addInitScript(() => localStorage.setItem('language_id', '1'));
+  await prepare?.(context);
   const page = await open_guide(context, server.url);
+  // the default card's effect has ended: taps and media cards are not refused as a double tap
+  await page.waitForFunction(() => !window.kx.card_transition_in_progress && Boolean(window.kx.active_card));
   return { context, page };
 }
 
