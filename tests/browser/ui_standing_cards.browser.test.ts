@@ -125,6 +125,21 @@ describe('standing cards written at start', () => {
     ]);
   });
 
+  it('a tap on a language switches to it and the rebuilt list marks it', async () => {
+    const page = await start('2');
+    await page.evaluate(() => window.kx.core.show_card('lang_selector_card'));
+    await wait_for_card(page, 'lang_selector_card');
+    await page.locator('#lang_selector_card .lang_button', { hasText: 'Deutsch' }).click();
+    await page.waitForFunction(
+      () =>
+        window.kx.language_id === 2 &&
+        document
+          .querySelector('#lang_selector_card .lang_button.item_active')
+          ?.getAttribute('data-lang-id') === '2',
+    );
+    await page.waitForFunction(() => window.kx.active_card !== 'lang_selector_card');
+  });
+
   it('a default card that is no bar target marks no button, and use_numpad "0" writes no numpad', async () => {
     const page = await start('1', { use_numpad: '0' });
     expect(await page.locator('#numpad_card').count()).toBe(0);
