@@ -72,12 +72,12 @@ function on_play_video(this: HTMLElement): void {
     show_video_controls: true,
     show_card_animation: 'left',
     hide_card_animation: 'right',
-    onloadedmetadata: nothing,
-    onloadeddata: nothing,
-    oncanplay: nothing,
-    onplay: nothing,
-    onpause: nothing,
-    onended: nothing,
+    onLoadedmetadata: nothing,
+    onLoadeddata: nothing,
+    onCanPlay: nothing,
+    onPlay: nothing,
+    onPause: nothing,
+    onEnded: nothing,
   });
 }
 

@@ -421,6 +421,33 @@ describe('image links', () => {
   });
 });
 
+describe('video button', () => {
+  it.each([
+    ['portrait', 'portrait'],
+    ['upside', 'landscape'],
+  ])('plays the stop video with orientation %s as %s', (given, orientation) => {
+    const playVideo = vi.fn();
+    kx.modules.Videoplayer = { settings: {}, temp: {}, playVideo };
+    document.body.innerHTML = `<div id="detail_card"><div class="js_play_video_button" data-video-url="film.mp4" data-video-orientation="${given}"></div></div>`;
+    tap('.js_play_video_button');
+    expect(playVideo).toHaveBeenCalledWith(
+      'film.mp4',
+      expect.objectContaining({
+        id: 'mydetailvideo',
+        autoplay: true,
+        loop: false,
+        orientation,
+        show_video_controls: true,
+        show_card_animation: 'left',
+        hide_card_animation: 'right',
+        onCanPlay: expect.any(Function),
+        onEnded: expect.any(Function),
+      }),
+    );
+    delete kx.modules.Videoplayer;
+  });
+});
+
 describe('window handlers', () => {
   it('re-lays slideshows 100 ms after the last resize of a burst', () => {
     kx.core.init_special_events();
