@@ -3,10 +3,14 @@
 
 import qs from 'qs';
 import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import { build_server, type BuildServerOptions, type KelmoraServer } from '../app.ts';
 
+// Route tests must not depend on a build of the guide having run first.
+const fixture_dist = fileURLToPath(new URL('./fixtures/dist/', import.meta.url));
+
 export function test_server(options: BuildServerOptions = {}): Promise<KelmoraServer> {
-  return build_server({ test_controls: true, store_path: ':memory:', ...options });
+  return build_server({ test_controls: true, store_path: ':memory:', dist_dir: fixture_dist, ...options });
 }
 
 export function new_visitor_id(): string {
