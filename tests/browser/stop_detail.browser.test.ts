@@ -53,6 +53,13 @@ describe('a visitor opens a stop by its number', () => {
     expect(await card.locator('.audioplayer').count()).toBe(2);
     expect(await card.locator('.audio_title').allTextContents()).toEqual(['First', 'Second']);
 
+    // pictures load once the card is shown; the slideshow has a dot per slide
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('#detail_card img.lazy_image_loaded').length >= 2 &&
+        document.querySelectorAll('#detail_card .indicators .dot').length === 3,
+    );
+
     // the first starts by itself (autoplay is on by default), the second waits
     await page.waitForFunction(
       () =>

@@ -88,10 +88,7 @@ describe('the tours card', () => {
 
 describe('glossary links', () => {
   const title = () => page.locator('#glossar_card .glossar_content .title').textContent();
-  const back_link = page_back_link;
-  function page_back_link() {
-    return page.locator('#glossar_card .back_glossar');
-  }
+  const back_link = () => page.locator('#glossar_card .back_glossar');
 
   it('step A → B → C → back → back from a stop’s text', async () => {
     ({ context, page } = await open_started_guide(browser, server));
