@@ -1,7 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
-import { open_guide, start_guide_server, wait_for_event, type RunningGuideServer } from './startup_support';
+import {
+  open_guide,
+  pass_intro,
+  start_guide_server,
+  wait_for_event,
+  type RunningGuideServer,
+} from './startup_support';
 
 let browser: Browser;
 let server: RunningGuideServer;
@@ -67,8 +73,10 @@ describe('the guide starts in Chromium against the server', () => {
     const seen = events.filter((e) => order.includes(e));
     expect(seen.slice(0, order.length)).toEqual(order);
 
-    // the exhibition's default card is the one shown (an empty fixture until its writer exists)
-    await page.waitForFunction(() => window.kx.active_card === 'custom_home_card');
+    // the exhibition opens with its intro card over its default card
+    await page.waitForFunction(() => window.kx.active_card === 'intro_card');
+    await pass_intro(page);
+    expect(await page.evaluate(() => window.kx.active_card)).toBe('custom_home_card');
     const state = await page.evaluate(() => ({
       exhibition_id: window.kx.exhibition_id,
       language_id: window.kx.language_id,

@@ -76,3 +76,13 @@ export async function wait_for_event(page: Page, type: string, count = 1): Promi
     { timeout: 40_000 },
   );
 }
+
+/** Taps the intro card's start button when the exhibition opened with its intro card. */
+export async function pass_intro(page: Page): Promise<void> {
+  await page.waitForFunction(() => !window.kx.card_transition_in_progress);
+  if (!(await page.evaluate(() => window.kx.card_stack.includes('intro_card')))) return;
+  await page.click('#intro_card .intro_start_button');
+  await page.waitForFunction(
+    () => !window.kx.card_stack.includes('intro_card') && !window.kx.card_transition_in_progress,
+  );
+}

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
-import { open_guide, start_guide_server, type RunningGuideServer } from './startup_support';
+import { open_guide, pass_intro, start_guide_server, type RunningGuideServer } from './startup_support';
 
 let browser: Browser;
 let server: RunningGuideServer;
@@ -45,7 +45,7 @@ async function start(exhibition_id: string, options: { use_numpad?: string } = {
     });
   }
   const page = await open_guide(context, server.url);
-  await page.waitForFunction(() => !window.kx.card_transition_in_progress);
+  await pass_intro(page);
   return page;
 }
 
