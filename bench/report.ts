@@ -1,3 +1,5 @@
+import type { BrowserContext } from 'playwright-core';
+
 // Shapes and small statistics shared by the benchmark files.
 
 export interface BenchReport {
@@ -13,4 +15,12 @@ export function median(values: number[]): number {
 
 export function ratio(value: number, baseline: number): string {
   return baseline > 0 ? (value / baseline).toFixed(2) : 'n/a';
+}
+
+/**
+ * The benchmark runner compiles with function names kept, which wraps functions handed to a page in a
+ * `__name` helper that the page lacks; every benchmark that runs code in a page gives the page this stand-in.
+ */
+export async function keep_function_names_in_page(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
 }

@@ -4,7 +4,7 @@
 
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launch_chromium } from '../tests/support/chromium';
 import { start_guide_server, type RunningGuideServer } from '../tests/browser/startup_support';
 import {
@@ -13,7 +13,7 @@ import {
   type_stop_number,
   wait_for_card,
 } from '../tests/browser/stop_support';
-import { median, ratio, type BenchReport } from './report';
+import { keep_function_names_in_page, median, ratio, type BenchReport } from './report';
 
 const root = join(import.meta.dirname, '..');
 const runs = 15;
@@ -86,20 +86,12 @@ async function visit_stops(page: Page, visits: number, offset: number): Promise<
   }
 }
 
-/**
- * The benchmark runner compiles this file with names kept, which wraps functions handed to the page in a
- * `__name` helper the page lacks; the page gets a stand-in first.
- */
-async function keep_names_in_page(context: BrowserContext): Promise<void> {
-  await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
-}
-
 /** A start that has not come up within its wait is tried once more in a new context. */
 async function open_guide_with_retry(browser: Browser, server: RunningGuideServer) {
   try {
-    return await open_started_guide(browser, server, keep_names_in_page);
+    return await open_started_guide(browser, server, keep_function_names_in_page);
   } catch {
-    return open_started_guide(browser, server, keep_names_in_page);
+    return open_started_guide(browser, server, keep_function_names_in_page);
   }
 }
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch_chromium } from '../tests/support/chromium';
 import { start_guide_server } from '../tests/browser/startup_support';
-import { median, ratio, type BenchReport } from './report';
+import { keep_function_names_in_page, median, ratio, type BenchReport } from './report';
 
 const root = join(import.meta.dirname, '..');
 const pushes = 15;
@@ -53,8 +53,7 @@ export default async function run(): Promise<BenchReport[]> {
   const browser = await launch_chromium();
   try {
     const context = await browser.newContext();
-    // the benchmark runner names its functions through a helper that page-side code must find too
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await keep_function_names_in_page(context);
     await context.addInitScript(() => localStorage.setItem('language_id', '1'));
     const page = await context.newPage();
     await page.goto(server.url);

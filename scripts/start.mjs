@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm start`: builds the guide page when dist/ is missing or older than its sources, then runs the content
+// `npm start`: installs the dependencies when a fresh clone lacks them, builds the guide page when dist/ is missing or older than its sources, then runs the content
 // and app server and the synchronisation box (with tsx) on the settings of the environment, printing their
 // addresses. Ctrl-C stops both.
 
@@ -8,6 +8,20 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
+
+// A fresh clone (or a changed lock file) gets its dependencies first; this script itself needs none of them.
+const installed_marker = join(root, 'node_modules', '.package-lock.json');
+if (
+  !existsSync(installed_marker) ||
+  statSync(installed_marker).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs
+) {
+  console.log('installing dependencies (npm ci) ...');
+  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (install.status !== 0) {
+    console.error('the dependencies could not be installed');
+    process.exit(install.status ?? 1);
+  }
+}
 const source_folders = [
   'core',
   'modules',
@@ -19,6 +33,7 @@ const source_folders = [
   'native',
   'styles',
   'templates',
+  'tooling',
 ];
 const source_files = ['index.html', 'vite.config.ts', 'package.json'];
 const source_kinds = /\.(ts|js|mjs|vue|hbs|css|scss|html|json|svg|png|jpg|woff2?)$/;
