@@ -103,7 +103,7 @@ export class ItemLayer {
       );
       scene.events.on(Phaser.Scenes.Events.UPDATE, () => mine.update());
     }
-    if (import.meta.env.MODE === 'test') install_items_test_hook(this, cover);
+    if (import.meta.env.MODE === 'test') install_items_test_hook(this, cover, camera);
     return play;
   }
 

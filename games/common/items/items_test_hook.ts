@@ -20,6 +20,10 @@ export interface ItemsTestHook {
   remaining_bonus(): string[];
   /** true while the covering layer still has a tile over that world point (miner). */
   covered(x: number, y: number): boolean | null;
+  /** Tiles left on the covering layer (miner). */
+  cover_tiles(): number | null;
+  /** Camera shakes so far, with their duration and intensity. */
+  shakes(): { duration: number; intensity: number }[];
 }
 
 declare global {
@@ -31,7 +35,12 @@ declare global {
 export function install_items_test_hook(
   layer: ItemLayer,
   cover: Phaser.Tilemaps.TilemapLayer | undefined,
+  camera: Phaser.Cameras.Scene2D.Camera,
 ): void {
+  const shakes: { duration: number; intensity: number }[] = [];
+  camera.on('camerashakestart', (_camera: unknown, _effect: unknown, duration: number, intensity: number) =>
+    shakes.push({ duration, intensity }),
+  );
   window.__game_items_test__ = {
     items: () =>
       layer.placed.map((item) => {
@@ -51,5 +60,8 @@ export function install_items_test_hook(
     collected: () => [...(layer.play?.collected ?? [])],
     remaining_bonus: () => (layer.play?.remaining_bonus ?? []).map((record) => record.name),
     covered: (x, y) => (cover ? cover.hasTileAtWorldXY(x, y) : null),
+    cover_tiles: () =>
+      cover ? cover.layer.data.flat().filter((tile) => tile && tile.index >= 0).length : null,
+    shakes: () => [...shakes],
   };
 }

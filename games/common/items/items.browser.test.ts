@@ -1,0 +1,339 @@
+// The four games played to their end in headless Chromium, inside a host page that records the frame's
+// messages: the character is placed beside each item and walked into it with the joystick, every popup is
+// closed with its own button. Built in test mode (with the test hooks) into a temporary folder.
+
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
+import { launch_chromium } from '../../../tests/support/chromium.ts';
+import { serve_static, type RunningStaticServer } from '../../../tests/support/static_server.ts';
+import { ant_game } from '../../game_ant/definition.ts';
+import { hedgehog_game } from '../../game_hedgehog/definition.ts';
+import { miner_game } from '../../game_miner/definition.ts';
+import { ranger_game } from '../../game_ranger/definition.ts';
+import { build_game_pages } from '../../vite_games.ts';
+import type { GameDefinition } from '../types.ts';
+import type { ItemsTestHook } from './items_test_hook.ts';
+
+const viewport = { width: 900, height: 600 };
+const stick_centre = { x: viewport.width - 110, y: viewport.height - 90 };
+const texts = (game: GameDefinition) => game.translations.language_1;
+
+const host_page = `<!doctype html><html><body style="margin:0">
+<iframe id="game_iframe" style="border:0;width:${viewport.width}px;height:${viewport.height}px"></iframe>
+<script>
+  window.received = [];
+  const frame = document.getElementById('game_iframe');
+  window.addEventListener('message', (event) => {
+    window.received.push({ data: event.data, from_frame: event.source === frame.contentWindow });
+  });
+  frame.src = decodeURIComponent(location.hash.slice(1));
+</script></body></html>`;
+
+let folder = '';
+let server: RunningStaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'kelmora-game-items-'));
+  await build_game_pages(folder, 'test');
+  writeFileSync(join(folder, 'host.html'), host_page);
+  server = await serve_static(folder);
+  browser = await launch_chromium();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+type Item = ReturnType<ItemsTestHook['items']>[number];
+
+interface OpenGame {
+  page: Page;
+  frame: Frame;
+  errors: string[];
+}
+
+/** Opens a game in the host page, with the device's vibration recorded in every frame. */
+async function open_game(game: GameDefinition, user_agent?: string): Promise<OpenGame> {
+  const page = await browser.newPage({ viewport, ...(user_agent ? { userAgent: user_agent } : {}) });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    const recorded: unknown[] = [];
+    (window as unknown as { vibrations: unknown[] }).vibrations = recorded;
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => {
+        recorded.push(pattern);
+        return true;
+      },
+    });
+  });
+  const game_url = `${server.url}game_${game.id}/index.html?skipintro&language_id=1`;
+  await page.goto(`${server.url}host.html#${encodeURIComponent(game_url)}`);
+  const handle = await page.waitForSelector('#game_iframe');
+  let frame: Frame | null = null;
+  while (!frame) {
+    const candidate = await handle.contentFrame();
+    if (candidate?.url().includes('/game_')) frame = candidate;
+    else await page.waitForTimeout(50);
+  }
+  await frame.waitForFunction(
+    () => window.__game_items_test__ !== undefined && !document.getElementById('loading'),
+    null,
+    { timeout: 45_000 },
+  );
+  return { page, frame, errors };
+}
+
+const player = (frame: Frame) => frame.evaluate(() => window.__game_test__!.player_state());
+const items = (frame: Frame) => frame.evaluate(() => window.__game_items_test__!.items());
+const scores = (frame: Frame) =>
+  frame.evaluate(() => ({
+    pending: window.UI!.internal_score,
+    shown: window.UI!.score,
+    found: window.UI!.objects,
+    popup: window.UI!.showModal,
+    type: window.UI!.modal.type,
+  }));
+const vibrations = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
+const shakes = (frame: Frame) => frame.evaluate(() => window.__game_items_test__!.shakes());
+
+/** Half the player body's width, plus room so that placing it touches nothing. */
+const player_room: Record<string, number> = { ant: 45, hedgehog: 45, miner: 30, ranger: 30 };
+
+/** The ways to walk into an item: from below first (the miner's asphalt lies against the surface's walls,
+ * where a wall's contact would take the collision window), then from its left, right or top. */
+function approaches(game: GameDefinition, item: Item) {
+  const room = player_room[game.id];
+  const { x, y } = item.body;
+  const sides = [
+    { at: { x, y: y + item.half.y + room + 40 }, push: { dx: 0, dy: -60 } },
+    { at: { x: x - item.half.x - room, y }, push: { dx: 60, dy: 0 } },
+    { at: { x: x + item.half.x + room, y }, push: { dx: -60, dy: 0 } },
+    { at: { x, y: y - item.half.y - room - 40 }, push: { dx: 0, dy: 60 } },
+  ];
+  const inside = (p: { x: number; y: number }) =>
+    p.x > 30 && p.y > 30 && p.x < game.world.width - 30 && p.y < game.world.height - 30;
+  return sides.filter((side) => inside(side.at));
+}
+
+/** Walks into the item until the character freezes; resolves with the popup that then shows. */
+async function walk_into(open: OpenGame, game: GameDefinition, item: Item): Promise<void> {
+  const { page, frame } = open;
+  for (const side of approaches(game, item)) {
+    await frame.evaluate(([x, y]) => window.__game_test__!.place(x, y), [side.at.x, side.at.y]);
+    await page.waitForTimeout(120);
+    await page.mouse.move(stick_centre.x, stick_centre.y);
+    await page.mouse.down();
+    await page.mouse.move(stick_centre.x + side.push.dx, stick_centre.y + side.push.dy, { steps: 4 });
+    let frozen = false;
+    for (let waited = 0; waited < 2500 && !frozen; waited += 50) {
+      frozen = (await player(frame)).disabled;
+      if (!frozen) await page.waitForTimeout(50);
+    }
+    await page.mouse.up();
+    if (process.env.DEBUG_WALK) console.log(item.name, side, frozen, await player(frame));
+    if (!frozen) continue;
+    await frame.locator('.item_modal').waitFor({ timeout: 5000 });
+    const header = await frame.locator('.item_modal .modal_header').textContent();
+    const key = `${item.kind}.${item.name}.title`;
+    if (header === texts(game)[key] || item.kind === 'danger') return;
+    // Walked into something else on the way: close its popup and try the next side.
+    await close_popup(open);
+  }
+  throw new Error(`could not walk into ${item.kind} ${item.name}`);
+}
+
+/** Waits until the reading gives the value; the last reading otherwise. */
+async function until<T>(read: () => Promise<T>, value: T, timeout_ms = 6000): Promise<T> {
+  const end = Date.now() + timeout_ms;
+  let last = await read();
+  while (JSON.stringify(last) !== JSON.stringify(value) && Date.now() < end) {
+    await new Promise((ok) => setTimeout(ok, 50));
+    last = await read();
+  }
+  return last;
+}
+
+async function close_popup({ frame }: OpenGame): Promise<void> {
+  await frame.click('.item_modal .modal_button');
+  await frame.locator('.item_modal').waitFor({ state: 'detached' });
+  if (await until(async () => (await player(frame)).disabled, false))
+    throw new Error('the character stays frozen');
+}
+
+/** A danger touch: pulses, shake, the popup with the danger's texts and picture, freeze and release. */
+async function meet_danger(
+  expect: ExpectStatic,
+  open: OpenGame,
+  game: GameDefinition,
+  item: Item,
+  text_key: string,
+  vibrates: boolean,
+) {
+  const { frame } = open;
+  const before = { shakes: (await shakes(frame)).length, vibrations: (await vibrations(frame)).length };
+  await walk_into(open, game, item);
+  expect(await scores(frame)).toMatchObject({ pending: 0, shown: 0, type: 'danger' });
+  expect(await frame.locator('.item_modal .modal_header').textContent()).toBe(
+    texts(game)[`danger.${text_key}.title`],
+  );
+  expect(await frame.locator('.item_modal .modal_badge img').getAttribute('src')).toBe(
+    `./assets/danger/${game.items.rules.uses_popup_image ? (game.items.tables.danger.find((r) => r.name === item.name)?.popup_image ?? item.name) : item.name}.png`,
+  );
+  expect(await frame.locator('.item_modal .modal_cross').count()).toBe(1);
+  expect((await shakes(frame)).slice(before.shakes)).toEqual([{ duration: 250, intensity: 0.0005 }]);
+  expect((await vibrations(frame)).slice(before.vibrations)).toEqual(
+    vibrates ? [[30, 30, 30, 30, 30, 30, 30, 30, 30]] : [],
+  );
+  await close_popup(open);
+}
+
+const games = [ant_game, hedgehog_game, miner_game, ranger_game];
+
+describe.concurrent('playing each game to its end', () => {
+  it.for(games.map((game) => ({ id: game.id, game })))(
+    '$id: a danger, then every bonus item, the closing popup and exactly 50 points to the host',
+    { timeout: 240_000 },
+    async ({ game }, { expect }) => {
+      const open = await open_game(game);
+      const { page, frame, errors } = open;
+      try {
+        const all = await items(frame);
+        const first_danger = all.find((item) => item.kind === 'danger' && item.name !== 'berggeist')!;
+        await meet_danger(expect, open, game, first_danger, first_danger.name, true);
+
+        if (game.id === 'hedgehog') {
+          // Walking into the stream stops and warns; every car shows the car's texts with its own picture.
+          const river = all.filter((item) => item.name === 'river')[3];
+          await meet_danger(expect, open, game, river, 'river', true);
+          const car_2 = all.find((item) => item.name === 'car_2')!;
+          await meet_danger(expect, open, game, car_2, 'car', true);
+        }
+        if (game.id === 'miner') {
+          // The mountain spirit leaves the world when its popup shows; the other dangers stay.
+          const spirit = all.find((item) => item.name === 'berggeist')!;
+          await meet_danger(expect, open, game, spirit, 'berggeist', true);
+          const now = await items(frame);
+          expect(now.find((item) => item.name === 'berggeist')!.removed).toBe(true);
+          expect(now.find((item) => item.name === first_danger.name)!.removed).toBe(false);
+        }
+
+        const bonus = all.filter((item) => item.kind === 'bonus');
+        expect(bonus).toHaveLength(10);
+        for (const [index, item] of bonus.entries()) {
+          const before = (await vibrations(frame)).length;
+          await walk_into(open, game, item);
+          const record = game.items.tables.bonus.find((r) => r.name === item.name)!;
+          const image = game.items.rules.uses_popup_image ? (record.popup_image ?? item.name) : item.name;
+          expect(await frame.locator('.item_modal .modal_badge img').getAttribute('src')).toBe(
+            `./assets/bonus/${image}.png`,
+          );
+          expect(await frame.locator('.item_modal .modal_button').textContent()).toBe(
+            texts(game)['button_label.bonus'],
+          );
+          // The pending score rose with the contact; the top bar catches up when the popup is closed.
+          expect(await scores(frame)).toMatchObject({
+            pending: 5 * (index + 1),
+            shown: 5 * index,
+            found: index,
+          });
+          expect((await vibrations(frame)).slice(before)).toEqual([50]);
+          if (game.id === 'hedgehog') expect((await items(frame))[index].removed).toBe(true);
+          await close_popup(open);
+          expect(await scores(frame)).toMatchObject({ shown: 5 * (index + 1), found: index + 1 });
+          expect((await items(frame))[index].removed).toBe(true);
+        }
+
+        // 1000 ms after the last popup: the closing popup, whose button ends the game.
+        await frame.locator('.item_modal').waitFor({ timeout: 5000 });
+        expect(await frame.locator('.item_modal .modal_header').textContent()).toBe(
+          texts(game)['allbonuscollected.title'],
+        );
+        expect(await frame.locator('.item_modal .modal_badge').count()).toBe(0);
+        expect(await frame.locator('.item_modal .modal_points').count()).toBe(0);
+        const exit = frame.locator('.item_modal .modal_button');
+        expect(await exit.textContent()).toBe(texts(game)['close.buttons.exit_game']);
+        expect(await page.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual(
+          [],
+        );
+        await exit.click();
+        const received = () => page.evaluate(() => (window as unknown as { received: unknown[] }).received);
+        const posted = [{ data: '{"points":50}', from_frame: true }];
+        expect(await until(received, posted)).toEqual(posted);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+});
+
+describe('single rules in the browser', () => {
+  it('on an iOS user agent nothing vibrates, while the popups and the shake stay', async () => {
+    const open = await open_game(
+      ranger_game,
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    );
+    try {
+      const all = await items(open.frame);
+      const groppe = all.find((item) => item.name === 'groppe_with_water')!;
+      // Its body lies 50 px below the picture.
+      expect(groppe.body.y - groppe.position.y).toBeCloseTo(50);
+      await meet_danger(expect, open, ranger_game, groppe, 'groppe_with_water', false);
+      await walk_into(
+        open,
+        ranger_game,
+        all.find((item) => item.kind === 'bonus')!,
+      );
+      expect(await vibrations(open.frame)).toEqual([]);
+      expect(await scores(open.frame)).toMatchObject({ pending: 5, shown: 0 });
+    } finally {
+      await open.page.close();
+    }
+  }, 120_000);
+
+  it('the miner digs no hole on the surface, one where it walks below, and one around an item it nears', async () => {
+    const open = await open_game(miner_game);
+    const { page, frame } = open;
+    try {
+      const tiles = () => frame.evaluate(() => window.__game_items_test__!.cover_tiles()!);
+      const covered = (x: number, y: number) =>
+        frame.evaluate(([x, y]) => window.__game_items_test__!.covered(x, y), [x, y]);
+      const start = await tiles();
+      expect(start).toBeGreaterThan(0);
+      // Walking along the surface strip opens nothing.
+      await page.mouse.move(stick_centre.x, stick_centre.y);
+      await page.mouse.down();
+      await page.mouse.move(stick_centre.x + 60, stick_centre.y, { steps: 4 });
+      await page.waitForTimeout(600);
+      await page.mouse.up();
+      expect(await tiles()).toBe(start);
+
+      // Below the surface the hole follows the miner.
+      const below = { x: 700, y: 1600 };
+      expect(await covered(below.x, below.y)).toBe(true);
+      await frame.evaluate(([x, y]) => window.__game_test__!.place(x, y), [below.x, below.y]);
+      expect(await until(() => covered(below.x, below.y), false)).toBe(false);
+      expect(await tiles()).toBeLessThan(start);
+
+      // Within 135 px of a hidden item, the hole opens around the item.
+      const coal = (await items(frame)).find((item) => item.name === 'coal')!;
+      expect(await covered(coal.position.x, coal.position.y)).toBe(true);
+      await frame.evaluate(
+        ([x, y]) => window.__game_test__!.place(x, y),
+        [coal.position.x + 120, coal.position.y],
+      );
+      expect(await until(() => covered(coal.position.x, coal.position.y), false)).toBe(false);
+    } finally {
+      await page.close();
+    }
+  }, 120_000);
+});
