@@ -109,8 +109,9 @@ export class ItemLayer {
 
   private place_item(kind: ItemKind, record: game_item_record): PlacedSprite {
     const scene = this.scene;
-    const frame = scene.textures.getFrame(record.name);
-    const texture = { width: frame.width, height: frame.height };
+    // A picture that failed to load shows as the engine's missing texture; its shape follows that size.
+    const frame = scene.textures.getFrame(record.name) ?? scene.textures.getFrame('__MISSING');
+    const texture = { width: frame?.width ?? 32, height: frame?.height ?? 32 };
     const shape = item_shape(this.items.rules, kind, record, texture);
     const offset = this.items.rules.body_offsets[record.name] ?? { x: 0, y: 0 };
     const [scale_x, scale_y] = scale_pair(record.scale);

@@ -71,6 +71,20 @@ describe('a bonus item', () => {
     },
   );
 
+  it.each(game_list)('%s: a refused touch while frozen still opens the 1000-ms window', (game) => {
+    const h = make_harness(game);
+    const [first, second] = h.items.tables.bonus.map((r) => r.name);
+    h.player.collectDanger();
+    h.touch('bonus', first); // gets through the window, then finds the player frozen
+    vi.advanceTimersByTime(500);
+    h.player.disabled = false;
+    h.touch('bonus', second);
+    expect(h.root.internal_score).toBe(0);
+    vi.advanceTimersByTime(500);
+    h.touch('bonus', second);
+    expect(h.root.internal_score).toBe(5);
+  });
+
   it.each(game_list)('%s: a contact within the collision window after a wall tile is dropped', (game) => {
     const h = make_harness(game);
     const wall = { gameObject: { tile: { layer: { name: 'walls', properties: [] } } } };
