@@ -2,10 +2,8 @@
 
 import { kx } from '../kx';
 import {
-  after_two_frames,
   base_stacking_level,
   card_element,
-  mark_active_card,
   note_user_action,
   remove_from_stack,
   set_active_card,
@@ -14,7 +12,7 @@ import {
   staff_cards,
   take_effect,
 } from './card_state';
-import { get_transition_duration } from './transition_duration';
+import { run_effect } from './run_effect';
 import type { CardCallback, CardChangePayload } from './types';
 
 export function hide_card(id?: string, effect: string = 'hide', callback?: CardCallback): void {
@@ -51,17 +49,10 @@ export function hide_card(id?: string, effect: string = 'hide', callback?: CardC
   revealed?.setAttribute('data-hide-animation', name);
   card.setAttribute('data-hide-animation-old-card', name);
 
-  after_two_frames(() => {
-    card.classList.add('is_animating');
-    revealed?.classList.add('is_animating');
-    const wait = Math.max(get_transition_duration(card), revealed ? get_transition_duration(revealed) : 0);
-    setTimeout(() => {
-      kx.card_transition_in_progress = false;
-      card.removeAttribute('data-hide-animation-old-card');
-      card.classList.remove('is_animating');
-      revealed?.removeAttribute('data-hide-animation');
-      revealed?.classList.remove('is_animating');
-      mark_active_card();
+  run_effect(
+    { card, mark: 'data-hide-animation-old-card' },
+    revealed && { card: revealed, mark: 'data-hide-animation' },
+    () => {
       // A card shown again while it was leaving stays on the stack and keeps its level.
       const back_on_stack = stack().includes(hidden_id);
       if (!back_on_stack) card.style.zIndex = String(base_stacking_level);
@@ -69,6 +60,6 @@ export function hide_card(id?: string, effect: string = 'hide', callback?: CardC
       kx.core.trigger('hide_card_done', payload);
       if (!back_on_stack) card.classList.remove('in_card_stack');
       kx.core.refresh_scroll_areas?.();
-    }, wait);
-  });
+    },
+  );
 }

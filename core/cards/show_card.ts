@@ -2,9 +2,7 @@
 
 import { kx } from '../kx';
 import {
-  after_two_frames,
   card_element,
-  mark_active_card,
   note_user_action,
   remove_from_stack,
   set_active_card,
@@ -12,7 +10,7 @@ import {
   stacking_level,
   take_effect,
 } from './card_state';
-import { get_transition_duration } from './transition_duration';
+import { run_effect } from './run_effect';
 import type { CardCallback, CardChangePayload } from './types';
 
 export function show_card(id: string, effect: string = 'show', callback?: CardCallback): void {
@@ -51,20 +49,13 @@ export function show_card(id: string, effect: string = 'show', callback?: CardCa
   card.setAttribute('data-animation', name);
   covered?.setAttribute('data-animation-old-card', name);
 
-  after_two_frames(() => {
-    card.classList.add('is_animating');
-    covered?.classList.add('is_animating');
-    const wait = Math.max(get_transition_duration(card), covered ? get_transition_duration(covered) : 0);
-    setTimeout(() => {
-      kx.card_transition_in_progress = false;
-      card.removeAttribute('data-animation');
-      card.classList.remove('is_animating');
-      covered?.removeAttribute('data-animation-old-card');
-      covered?.classList.remove('is_animating');
-      mark_active_card();
+  run_effect(
+    { card, mark: 'data-animation' },
+    covered && { card: covered, mark: 'data-animation-old-card' },
+    () => {
       callback?.();
       kx.core.trigger('show_card_done', payload);
       kx.core.refresh_scroll_areas?.();
-    }, wait);
-  });
+    },
+  );
 }
