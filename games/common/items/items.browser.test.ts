@@ -2,53 +2,20 @@
 // messages: the character is placed beside each item and walked into it with the joystick, every popup is
 // closed with its own button. Built in test mode (with the test hooks) into a temporary folder.
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
-import { launch_chromium } from '../../../tests/support/chromium.ts';
-import { serve_static, type RunningStaticServer } from '../../../tests/support/static_server.ts';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it, type ExpectStatic } from 'vitest';
 import { ant_game } from '../../game_ant/definition.ts';
 import { hedgehog_game } from '../../game_hedgehog/definition.ts';
 import { miner_game } from '../../game_miner/definition.ts';
 import { ranger_game } from '../../game_ranger/definition.ts';
-import { build_game_pages } from '../../vite_games.ts';
+import { use_game_test_host, viewport } from '../tests/game_host.ts';
 import type { GameDefinition } from '../types.ts';
 import type { ItemsTestHook } from './items_test_hook.ts';
 
-const viewport = { width: 900, height: 600 };
 const stick_centre = { x: viewport.width - 110, y: viewport.height - 90 };
 const texts = (game: GameDefinition) => game.translations.language_1;
 
-const host_page = `<!doctype html><html><body style="margin:0">
-<iframe id="game_iframe" style="border:0;width:${viewport.width}px;height:${viewport.height}px"></iframe>
-<script>
-  window.received = [];
-  const frame = document.getElementById('game_iframe');
-  window.addEventListener('message', (event) => {
-    window.received.push({ data: event.data, from_frame: event.source === frame.contentWindow });
-  });
-  frame.src = decodeURIComponent(location.hash.slice(1));
-</script></body></html>`;
-
-let folder = '';
-let server: RunningStaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'kelmora-game-items-'));
-  await build_game_pages(folder, 'test');
-  writeFileSync(join(folder, 'host.html'), host_page);
-  server = await serve_static(folder);
-  browser = await launch_chromium();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+const host = use_game_test_host('kelmora-game-items-');
 
 type Item = ReturnType<ItemsTestHook['items']>[number];
 
@@ -60,7 +27,7 @@ interface OpenGame {
 
 /** Opens a game in the host page, with the device's vibration recorded in every frame. */
 async function open_game(game: GameDefinition, user_agent?: string): Promise<OpenGame> {
-  const page = await browser.newPage({ viewport, ...(user_agent ? { userAgent: user_agent } : {}) });
+  const page = await host.browser.newPage({ viewport, ...(user_agent ? { userAgent: user_agent } : {}) });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(() => {
@@ -74,8 +41,8 @@ async function open_game(game: GameDefinition, user_agent?: string): Promise<Ope
       },
     });
   });
-  const game_url = `${server.url}game_${game.id}/index.html?skipintro&language_id=1`;
-  await page.goto(`${server.url}host.html#${encodeURIComponent(game_url)}`);
+  const game_url = `${host.server.url}game_${game.id}/index.html?skipintro&language_id=1`;
+  await page.goto(`${host.server.url}host.html#${encodeURIComponent(game_url)}`);
   const handle = await page.waitForSelector('#game_iframe');
   let frame: Frame | null = null;
   while (!frame) {

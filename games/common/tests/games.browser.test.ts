@@ -1,49 +1,16 @@
 // The four game pages in headless Chromium, built in test mode (with the test hook) into a temporary folder and
 // served from there, each inside a host page that records the messages of its frame.
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch_chromium } from '../../../tests/support/chromium.ts';
-import { serve_static, type RunningStaticServer } from '../../../tests/support/static_server.ts';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { ant_game } from '../../game_ant/definition.ts';
 import { hedgehog_game } from '../../game_hedgehog/definition.ts';
 import { miner_game } from '../../game_miner/definition.ts';
 import { ranger_game } from '../../game_ranger/definition.ts';
-import { build_game_pages } from '../../vite_games.ts';
+import { use_game_test_host, viewport } from './game_host.ts';
 import type { GameDefinition } from '../types.ts';
 
-const viewport = { width: 900, height: 600 };
-const host_page = `<!doctype html><html><body style="margin:0">
-<iframe id="game_iframe" style="border:0;width:${viewport.width}px;height:${viewport.height}px"></iframe>
-<script>
-  window.received = [];
-  const frame = document.getElementById('game_iframe');
-  window.addEventListener('message', (event) => {
-    window.received.push({ data: event.data, from_frame: event.source === frame.contentWindow });
-  });
-  frame.src = decodeURIComponent(location.hash.slice(1));
-</script></body></html>`;
-
-let folder = '';
-let server: RunningStaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'kelmora-games-'));
-  await build_game_pages(folder, 'test');
-  writeFileSync(join(folder, 'host.html'), host_page);
-  server = await serve_static(folder);
-  browser = await launch_chromium();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+const host = use_game_test_host('kelmora-games-');
 
 /** Opens the game inside the host page and waits for the end of the scene's create step. */
 async function open_game(
@@ -51,11 +18,11 @@ async function open_game(
   query: string,
   options: { canvas?: boolean; host?: string } = {},
 ) {
-  const page = await browser.newPage({ viewport });
+  const page = await host.browser.newPage({ viewport });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   if (options.canvas) await page.addInitScript(() => ((window as any).FORCE_CANVAS = true));
-  const base = options.host ? server.url.replace('127.0.0.1', options.host) : server.url;
+  const base = options.host ? host.server.url.replace('127.0.0.1', options.host) : host.server.url;
   const game_url = `${base}game_${game.id}/index.html${query}`;
   await page.goto(`${base}host.html#${encodeURIComponent(game_url)}`);
   const frame = await wait_for_frame(page);
