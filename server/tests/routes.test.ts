@@ -21,7 +21,11 @@ const hex32 = 'a'.repeat(32);
 const hex40 = 'b'.repeat(40);
 
 beforeAll(async () => {
-  app = await test_server();
+  app = await test_server({
+    migrations_authorization: hex32,
+    device_log_api_key: hex40,
+    feedback_authorization: hex40,
+  });
   visitor = await create_visitor(app);
 });
 afterAll(() => app.close());
@@ -521,6 +525,13 @@ const error_rows: ErrorRow[] = [
     status: 401,
   },
   {
+    name: 'migrations check with another Authorization value',
+    method: 'GET',
+    url: '/kelmora_api/check_migrations_status',
+    headers: { authorization: 'c'.repeat(32) },
+    status: 401,
+  },
+  {
     name: 'unknown device-info column',
     method: 'POST',
     url: '/kelmora_api/get_device_infos/device_label',
@@ -605,6 +616,34 @@ const error_rows: ErrorRow[] = [
     status: 415,
   },
 ];
+
+describe('access values', () => {
+  it('lets nobody in where the deployment has set no value', async () => {
+    const unset = await test_server();
+    const migrations = await unset.inject({
+      method: 'GET',
+      url: '/kelmora_api/check_migrations_status',
+      headers: { authorization: hex32 },
+    });
+    const feedback = await post(
+      unset,
+      '/exhibitions/1/system/ci_controllers/exhibition/submit_feedback',
+      { crdate: '1700000000', feedback: 'lovely', sys_languages_id: '1', quiz_tour_title: 'Tour' },
+      { authorization: hex40 },
+    );
+    const device_log = await post(unset, '/kelmora_api/write_inhouse_device_log', {
+      api_key: hex40,
+      log_line: 'x',
+      device_id: 'device-1',
+    });
+    expect(
+      [migrations.statusCode, feedback.statusCode, device_log.statusCode].every(
+        (s) => s === 401 || s === 403,
+      ),
+    ).toBe(true);
+    await unset.close();
+  });
+});
 
 describe('bad input gets a 4xx in the envelope', () => {
   it.each(error_rows)('$name', async (row) => {
