@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { launch_chromium } from '../support/chromium';
+import { live_dist } from '../support/built_guide';
 import {
   open_guide,
   pass_intro,
@@ -203,5 +207,24 @@ describe('the guide starts in Chromium against the server', () => {
     expect(left.visitor_id_js).not.toBe('old-visitor');
     expect(left.language).toBeNull();
     await page.close();
+  });
+});
+
+describe('a build while the tests run', () => {
+  it('does not take the page away from a running test server', async () => {
+    // a stand-in for dist/, emptied as `vite build` (npm start, a benchmark, another run) empties it
+    const dist = mkdtempSync(join(tmpdir(), 'kelmora-dist-live-'));
+    cpSync(live_dist, dist, { recursive: true, preserveTimestamps: true });
+    const own = await start_guide_server(undefined, dist);
+    try {
+      rmSync(dist, { recursive: true, force: true });
+      await store_before_start({ language_id: '1' });
+      const page = await open_guide(context, own.url);
+      expect(await page.evaluate(() => window.kx.exhibition_id)).toBe(1);
+      await page.close();
+    } finally {
+      await own.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

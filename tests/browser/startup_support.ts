@@ -3,6 +3,7 @@
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { build_server, type KelmoraServer } from '../../server/app';
+import { copy_built_guide, live_dist } from '../support/built_guide';
 
 export interface RunningGuideServer {
   app: KelmoraServer;
@@ -11,8 +12,17 @@ export interface RunningGuideServer {
   close(): Promise<void>;
 }
 
-export async function start_guide_server(syncbox_url?: string): Promise<RunningGuideServer> {
-  const app = await build_server({ test_controls: true, ...(syncbox_url ? { syncbox_url } : {}) });
+/** The server serves its own copy of the build, so a build elsewhere meanwhile cannot take the page away. */
+export async function start_guide_server(
+  syncbox_url?: string,
+  dist = live_dist,
+): Promise<RunningGuideServer> {
+  const built = await copy_built_guide(dist);
+  const app = await build_server({
+    test_controls: true,
+    dist_dir: built.dir,
+    ...(syncbox_url ? { syncbox_url } : {}),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -28,7 +38,10 @@ export async function start_guide_server(syncbox_url?: string): Promise<RunningG
       });
       return answer.json();
     },
-    close: () => app.close(),
+    async close() {
+      await app.close();
+      built.remove();
+    },
   };
 }
 

@@ -1,8 +1,10 @@
-// Serves the built pages (dist/) on loopback for browser tests that need no app server.
+// Serves the built pages (a private copy of dist/, or a given folder) on loopback for browser tests that need
+// no app server.
 
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize } from 'node:path';
+import { copy_built_guide } from './built_guide';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,9 +21,9 @@ export interface RunningStaticServer {
   close(): Promise<void>;
 }
 
-export async function serve_static(
-  root = resolve(import.meta.dirname, '../../dist'),
-): Promise<RunningStaticServer> {
+export async function serve_static(folder?: string): Promise<RunningStaticServer> {
+  const built = folder === undefined ? await copy_built_guide() : undefined;
+  const root = folder ?? built!.dir;
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -42,6 +44,12 @@ export async function serve_static(
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise((ok) =>
+        server.close(() => {
+          built?.remove();
+          ok();
+        }),
+      ),
   };
 }
