@@ -120,6 +120,55 @@ describe('a synchronised start on Android (wait step 1000 ms)', () => {
     expect(player.control.position_ms).toBe(120 + 1000);
   });
 
+  it('a measured box offset of 0 (box and device clocks agree) is an offset like any other', async () => {
+    kx.timestamp_client_diff_ms_syncbox = 0;
+    answer = async () => new Response(String(now - 20_000));
+    const { object, player } = native_box_item(600);
+    object.play();
+    await vi.advanceTimersByTimeAsync(2030);
+    expect(player.control.position_ms).toBe(20_000 + 120 + 2000);
+    expect(player.control.volume).toBe('1');
+    expect(told).toEqual([]);
+  });
+
+  it('a pause while the box is slow to answer keeps the audio paused', async () => {
+    let release!: (r: Response) => void;
+    answer = () => new Promise((resolve) => (release = resolve));
+    const { object, player } = native_box_item(600);
+    object.play();
+    await vi.advanceTimersByTimeAsync(5000);
+    object.pause();
+    release(new Response(String(video_started)));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(player.control.status).not.toBe(2);
+    expect([player.control.position_ms, object.paused, told]).toEqual([0, true, []]);
+  });
+
+  it('a pause while it waits to ask the box again ends the chain', async () => {
+    const { object } = native_box_item(21.5);
+    object.play();
+    await vi.advanceTimersByTimeAsync(1000);
+    object.pause();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(requests).toHaveLength(1);
+    expect(object.paused).toBe(true);
+  });
+
+  it('a second start while a chain runs takes over: the earlier chain neither seeks nor unmutes', async () => {
+    const { object, player } = native_box_item(600);
+    object.play();
+    await vi.advanceTimersByTimeAsync(500);
+    object.play();
+    await vi.advanceTimersByTimeAsync(1000);
+    // only the second chain's first seek, 1000 ms after its answer at 500 ms
+    expect(player.control.position_ms).toBe(20_000 + 120 + 1500);
+    // the earlier chain would unmute at 2030 ms
+    await vi.advanceTimersByTimeAsync(530);
+    expect(player.control.volume).toBe('0');
+    await vi.advanceTimersByTimeAsync(500);
+    expect([player.control.position_ms, player.control.volume]).toEqual([20_000 + 120 + 2500, '1']);
+  });
+
   it('ends silently when the object is destroyed while the chain runs', async () => {
     const { object, player } = native_box_item(600);
     object.play();
