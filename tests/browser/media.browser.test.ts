@@ -160,6 +160,10 @@ describe('the video player', () => {
 });
 
 describe('box-synchronised audio against the running box', () => {
+  type SyncStep =
+    | { step: 'seek'; target_ms: number; box_ms: number; element_ms: number }
+    | { step: 'volume'; volume: number };
+
   async function use_box(url: string) {
     await page.evaluate((base) => {
       window.kx.content.exhibitions.en['1'].base_url_syncbox = base;
@@ -182,9 +186,30 @@ describe('box-synchronised audio against the running box', () => {
         syncbox_stopID: '12',
         title: 'Tide clock',
       });
+      // Each seek and volume change of the chain, with the guide's box clock at that moment: the check
+      // then holds however late the box answers or the timers run on a loaded machine.
+      const object = window.kx.audio_element as any;
+      const box_clock = () => Date.now() - (window.kx.timestamp_client_diff_ms_syncbox as number);
+      const steps: SyncStep[] = ((window as any).sync_steps = []);
+      const { seekTo, setVolume } = object;
+      object.seekTo = (seconds: number) => {
+        const box_ms = box_clock();
+        seekTo(seconds);
+        steps.push({
+          step: 'seek',
+          target_ms: seconds * 1000,
+          box_ms,
+          element_ms: object.audioElement.currentTime * 1000,
+        });
+      };
+      object.setVolume = (volume: number) => {
+        setVolume(volume);
+        steps.push({ step: 'volume', volume });
+      };
     }, `${demo_media}/audio/stop_12_en.wav`);
     expect(await page.locator('.equalizer .eq-bar').count()).toBe(5);
-    // The chain ends with the unmute; the position then follows the room's film.
+    // The chain ends with the unmute after its second seek. Near the film's end it asks the box again,
+    // which may take until the film has started over.
     await page.waitForFunction(
       () => {
         const el = (window.kx.audio_element as any)?.audioElement as HTMLAudioElement | undefined;
@@ -193,16 +218,24 @@ describe('box-synchronised audio against the running box', () => {
       null,
       { timeout: 20_000 },
     );
-    const { position, expected } = await page.evaluate((film_start) => {
-      const el = (window.kx.audio_element as any).audioElement as HTMLAudioElement;
-      const box_now = window.time_syncbox_ms() as number;
-      const film_length = 8000;
-      const since_start = (box_now - film_start) % film_length;
-      return { position: el.currentTime, expected: (since_start + 120) / 1000 };
-    }, started);
-    // Both the film and the box item loop: compare on the circle of the film's length.
-    const apart = Math.abs(position - expected) % 8;
-    expect(Math.min(apart, 8 - apart)).toBeLessThan(0.6);
+    const steps = await page.evaluate(() => (window as any).sync_steps as SyncStep[]);
+    const unmute = steps.findIndex((s) => s.step === 'volume' && s.volume === 1);
+    const seeks = steps
+      .slice(0, unmute)
+      .filter((s): s is Extract<SyncStep, { step: 'seek' }> => s.step === 'seek');
+    expect(seeks.length).toBeGreaterThanOrEqual(2);
+    const film_length = 8000;
+    for (const seek of seeks.slice(-2)) {
+      // Both the film and the box item loop: compare on the circle of the film's length.
+      const expected = ((seek.box_ms - started) % film_length) + 120;
+      const apart = Math.abs(seek.target_ms - expected) % film_length;
+      // The seek adds the time since the answer, measured on the monotonic clock rather than the wall
+      // clock read here: a few milliseconds apart at most.
+      expect(Math.min(apart, film_length - apart)).toBeLessThan(25);
+      expect(seek.element_ms).toBeCloseTo(seek.target_ms, 0);
+    }
+    // Muted from the start until after the last seek.
+    expect(steps.slice(0, unmute).every((s) => s.step !== 'volume' || s.volume === 0)).toBe(true);
   });
 
   it('with the box unreachable nothing plays and the visitor is told', async () => {
