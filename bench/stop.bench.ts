@@ -86,15 +86,6 @@ async function visit_stops(page: Page, visits: number, offset: number): Promise<
   }
 }
 
-/** A start that has not come up within its wait is tried once more in a new context. */
-async function open_guide_with_retry(browser: Browser, server: RunningGuideServer) {
-  try {
-    return await open_started_guide(browser, server, keep_function_names_in_page);
-  } catch {
-    return open_started_guide(browser, server, keep_function_names_in_page);
-  }
-}
-
 export default async function run(): Promise<BenchReport[]> {
   execSync('npx vite build', { cwd: root, stdio: 'ignore' });
   const server = await start_guide_server();
@@ -103,7 +94,7 @@ export default async function run(): Promise<BenchReport[]> {
   const effects: number[] = [];
   const memory: Record<string, string | number>[] = [];
   try {
-    const { context, page } = await open_guide_with_retry(browser, server);
+    const { context, page } = await open_started_guide(browser, server, keep_function_names_in_page);
     for (let i = 0; i < runs; i++) {
       const { open_ms, effect_ms } = await time_one_opening(page, stop_numbers[i % stop_numbers.length]);
       opening.push(open_ms);
@@ -112,7 +103,7 @@ export default async function run(): Promise<BenchReport[]> {
     }
     await context.close();
 
-    const fresh = await open_guide_with_retry(browser, server);
+    const fresh = await open_started_guide(browser, server, keep_function_names_in_page);
     const cdp = await fresh.context.newCDPSession(fresh.page);
     await visit_stops(fresh.page, 5, 0);
     const after_5 = await heap_and_media(cdp);

@@ -4,7 +4,7 @@
 // addresses. Ctrl-C stops both.
 
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
@@ -37,6 +37,8 @@ const source_folders = [
 ];
 const source_files = ['index.html', 'vite.config.ts', 'package.json'];
 const source_kinds = /\.(ts|js|mjs|vue|hbs|css|scss|html|json|svg|png|jpg|woff2?)$/;
+// tests change nothing that is built
+const test_files = /\.test\.ts$/;
 
 function newest(path) {
   let latest = 0;
@@ -46,7 +48,7 @@ function newest(path) {
   } catch {
     return 0;
   }
-  if (stat.isFile()) return source_kinds.test(path) ? stat.mtimeMs : 0;
+  if (stat.isFile()) return source_kinds.test(path) && !test_files.test(path) ? stat.mtimeMs : 0;
   for (const entry of readdirSync(path, { withFileTypes: true })) {
     if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
     latest = Math.max(latest, newest(join(path, entry.name)));
@@ -60,11 +62,20 @@ const sources_changed = Math.max(
 );
 if (!existsSync(built) || statSync(built).mtimeMs < sources_changed) {
   console.log('building the guide page (npx vite build) ...');
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  // Built beside the served folder and swapped in at once, so a server already running never meets a
+  // half-written build.
+  const fresh = join(root, 'dist.building');
+  rmSync(fresh, { recursive: true, force: true });
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', fresh], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('the guide page could not be built');
     process.exit(build.status ?? 1);
   }
+  const previous = join(root, 'dist.previous');
+  rmSync(previous, { recursive: true, force: true });
+  if (existsSync(join(root, 'dist'))) renameSync(join(root, 'dist'), previous);
+  renameSync(fresh, join(root, 'dist'));
+  rmSync(previous, { recursive: true, force: true });
 }
 
 const children = [];

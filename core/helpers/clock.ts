@@ -26,9 +26,12 @@ export function time_server_ms(): number {
   return Date.now() - (typeof diff === 'number' ? diff : 0);
 }
 
-/** The box clock in milliseconds, or false while the box offset is unknown (false or 0). */
+/**
+ * The box clock in milliseconds, or false while the box offset has not been measured. A measured offset of 0
+ * is a real measurement (device and box clocks agree, as with a box on the same machine), not "unknown".
+ */
 export function time_syncbox_ms(): number | false {
   const diff = kx.timestamp_client_diff_ms_syncbox;
-  if (diff === false || diff === 0 || typeof diff !== 'number') return false;
+  if (typeof diff !== 'number' || Number.isNaN(diff)) return false;
   return Date.now() - diff;
 }

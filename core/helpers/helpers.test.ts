@@ -42,9 +42,11 @@ describe('clocks', () => {
     expect(time_syncbox_ms()).toBe(12_000);
   });
 
-  it.each([false, 0])('gives false for the box clock while its offset is %s', (offset) => {
-    kx.timestamp_client_diff_ms_syncbox = offset;
+  it('gives false for the box clock until its offset is measured; a measured 0 is a real offset', () => {
+    kx.timestamp_client_diff_ms_syncbox = false;
     expect(time_syncbox_ms()).toBe(false);
+    kx.timestamp_client_diff_ms_syncbox = 0;
+    expect(time_syncbox_ms()).toBe(12_500);
   });
 });
 
