@@ -4,9 +4,9 @@
 
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { launch_chromium } from '../tests/support/chromium';
-import { start_guide_server, type RunningGuideServer } from '../tests/browser/startup_support';
+import { start_guide_server } from '../tests/browser/startup_support';
 import {
   open_started_guide,
   show_numpad,
