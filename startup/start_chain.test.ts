@@ -135,6 +135,21 @@ describe('the start gate', () => {
     expect(h.navigations).toEqual(['http://localhost:3000/']);
   });
 
+  it('ends on the error screen, which restarts by itself, when the start breaks after the gate', async () => {
+    storage.setItem('language_id', '1');
+    const h = prepare_start();
+    const broken = () => {
+      throw new Error('exhibition code broke');
+    };
+    kx.core.on('custom_js_loaded', broken);
+    globalThis.kelmora_onready();
+    await vi.advanceTimersByTimeAsync(200);
+    kx.core.off('custom_js_loaded', broken);
+    expect(document.getElementById('startup_error_screen')?.textContent).toContain('exhibition code broke');
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(h.navigations).toEqual(['http://localhost:3000/']);
+  });
+
   it('retries failed translations with a growing delay until they arrive', async () => {
     storage.setItem('language_id', '1');
     let calls = 0;

@@ -9,6 +9,7 @@ import { load_translations } from './translations';
 import { load_active_files, write_last_app_update_timestamp } from './active_files';
 import { restart_app_with_same_visitor } from './restarts';
 import { start_application } from './start_application';
+import { show_startup_error_screen } from './startup_error_screen';
 
 export const start_gate_poll_ms = 50;
 export const start_gate_limit_seconds = 30;
@@ -48,7 +49,13 @@ export function start_gate_is_open(): boolean {
 
 export function check_before_start_application(): void {
   if (start_gate_is_open()) {
-    start_application();
+    try {
+      start_application();
+    } catch (error) {
+      // Nothing else would ever restart a start that broke here; the error screen restarts by itself.
+      kx.core.console.error(`[Kelmora Core] start_application failed: ${String(error)}`);
+      show_startup_error_screen(String(error));
+    }
     return;
   }
   if (time() - kx.timestamp_client_start > start_gate_limit_seconds) {
