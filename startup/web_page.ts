@@ -9,9 +9,16 @@ import '../modules/register_modules';
 import '../screens/detail_card/install_stop_screens';
 import '../exhibitions/1/index';
 import './install_startup';
+import { show_startup_error_screen } from './startup_error_screen';
 
 function start_when_loaded(): void {
-  globalThis.kelmora_onready();
+  try {
+    globalThis.kelmora_onready();
+  } catch (error) {
+    // A start that breaks before its gate runs would otherwise never restart.
+    console.error(error);
+    show_startup_error_screen(String(error));
+  }
 }
 
 if (document.readyState === 'complete') start_when_loaded();
