@@ -1,5 +1,6 @@
 // Test builds only: lets the browser tests read the game's state and place the character.
 
+import Phaser from 'phaser';
 import type { OverlayRoot } from './overlay/root.ts';
 import type { MainScene } from './scene/main_scene.ts';
 
@@ -25,6 +26,10 @@ export interface GameTestHook {
   };
   camera_zoom(): number;
   renderer(): 'webgl' | 'canvas';
+  /** Steps the game loop has run; tests wait on it instead of on the clock. */
+  frame(): number;
+  /** The player's position and frozen flag after each of the next `steps` steps of the game loop. */
+  watch(steps: number): Promise<{ x: number; y: number; disabled: boolean }[]>;
 }
 
 declare global {
@@ -81,6 +86,22 @@ export function install_test_hook(scene: MainScene, root: OverlayRoot): void {
     },
     renderer() {
       return scene.game.renderer.type === 2 ? 'webgl' : 'canvas';
+    },
+    frame() {
+      return scene.game.loop.frame;
+    },
+    watch(steps) {
+      const seen: { x: number; y: number; disabled: boolean }[] = [];
+      return new Promise((done) => {
+        const after_step = () => {
+          const p = player();
+          seen.push({ x: p.x, y: p.y, disabled: p.disabled });
+          if (seen.length < steps) return;
+          scene.events.off(Phaser.Scenes.Events.POST_UPDATE, after_step);
+          done(seen);
+        };
+        scene.events.on(Phaser.Scenes.Events.POST_UPDATE, after_step);
+      });
     },
   };
 }

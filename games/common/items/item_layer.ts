@@ -68,6 +68,9 @@ export class ItemLayer {
     const scene = this.scene;
     const camera = scene.cameras.main;
     const gate = hold_top_bar_popups(overlay);
+    const cover = this.items.uncover ? world?.layers.get(cover_layer_name) : undefined;
+    const test_recorder =
+      import.meta.env.MODE === 'test' ? install_items_test_hook(this, cover, camera, overlay, bus) : null;
     const play = new ItemPlay({
       items: this.items,
       player,
@@ -82,7 +85,10 @@ export class ItemLayer {
       t: (key) => overlay.translator?.t(key),
       vibrate: (pattern) => vibrate(navigator, pattern),
       send_points: () => post_points(window, overlay.getScore()),
-      item_popup_set: () => gate.item_popup_set(),
+      item_popup_set: () => {
+        gate.item_popup_set();
+        test_recorder?.popup_set();
+      },
     });
     for (const item of this.placed) play.register(item.sprite as unknown as ContactObject, item);
     this.play = play;
@@ -93,7 +99,6 @@ export class ItemLayer {
       if (first) play.on_contact(first.bodyA as ContactBody, first.bodyB as ContactBody);
     });
 
-    const cover = this.items.uncover ? world?.layers.get(cover_layer_name) : undefined;
     if (this.items.uncover && cover && world) {
       const mine = mine_uncovering(
         cover_layer(cover, world.map),
@@ -103,7 +108,6 @@ export class ItemLayer {
       );
       scene.events.on(Phaser.Scenes.Events.UPDATE, () => mine.update());
     }
-    if (import.meta.env.MODE === 'test') install_items_test_hook(this, cover, camera);
     return play;
   }
 

@@ -91,27 +91,55 @@ function approaches(game: GameDefinition, item: Item) {
   return sides.filter((side) => inside(side.at));
 }
 
-/** Walks into the item until the character freezes; resolves with the popup that then shows. */
+/** The popup on show; a closed one may still be fading out beside it. */
+const live_modal = '.item_modal:not(.popup-leave-active)';
+const popups = (frame: Frame) => frame.evaluate(() => window.__game_items_test__!.popups());
+/** Steps of the game loop a walk may take, once the stick is pushed, before that side counts as blocked. */
+const walk_steps = 150;
+/** Waits on the game's state, which a loaded machine only makes slower to arrive. */
+const patience_ms = 60_000;
+
+/** Walks into the item until the rules handle a touch; resolves once that touch's popup shows. Waits are on
+ * the game's steps and state, never on the clock: the freeze lasts at most 4000 ms, so the stick is let go
+ * as soon as the page reports the touch. */
 async function walk_into(open: OpenGame, game: GameDefinition, item: Item): Promise<void> {
   const { page, frame } = open;
   for (const side of approaches(game, item)) {
-    await frame.evaluate(([x, y]) => window.__game_test__!.place(x, y), [side.at.x, side.at.y]);
-    await page.waitForTimeout(120);
+    const before = (await popups(frame)).length;
+    const placed_at = await frame.evaluate(
+      ([x, y]) => {
+        window.__game_test__!.place(x, y);
+        return window.__game_test__!.frame();
+      },
+      [side.at.x, side.at.y],
+    );
+    // A step at the new place before the stick moves the character.
+    await frame.waitForFunction((at) => window.__game_test__!.frame() > at + 1, placed_at, {
+      polling: 'raf',
+      timeout: patience_ms,
+    });
     await page.mouse.move(stick_centre.x, stick_centre.y);
     await page.mouse.down();
     await page.mouse.move(stick_centre.x + side.push.dx, stick_centre.y + side.push.dy, { steps: 4 });
-    let frozen = false;
-    for (let waited = 0; waited < 2500 && !frozen; waited += 50) {
-      frozen = (await player(frame)).disabled;
-      if (!frozen) await page.waitForTimeout(50);
-    }
+    const pushed_at = await frame.evaluate(() => window.__game_test__!.frame());
+    await frame.waitForFunction(
+      ({ before, pushed_at, steps }) =>
+        window.__game_items_test__!.popups().length > before ||
+        window.__game_test__!.frame() - pushed_at > steps,
+      { before, pushed_at, steps: walk_steps },
+      { polling: 'raf', timeout: patience_ms },
+    );
     await page.mouse.up();
-    if (process.env.DEBUG_WALK) console.log(item.name, side, frozen, await player(frame));
-    if (!frozen) continue;
-    await frame.locator('.item_modal').waitFor({ timeout: 5000 });
-    const header = await frame.locator('.item_modal .modal_header').textContent();
-    const key = `${item.kind}.${item.name}.title`;
-    if (header === texts(game)[key] || item.kind === 'danger') return;
+    const touched = (await popups(frame)).slice(before);
+    if (process.env.DEBUG_WALK) console.log(item.name, side, touched, await player(frame));
+    if (touched.length === 0) continue;
+    await frame.waitForFunction(() => window.UI!.showModal, null, { polling: 'raf', timeout: patience_ms });
+    await frame.locator(live_modal).waitFor({ timeout: patience_ms });
+    // One touch, one popup: nothing else was handled while the popup was pending.
+    expect(await popups(frame)).toHaveLength(before + 1);
+    const header = touched[0].header;
+    expect(await frame.locator(`${live_modal} .modal_header`).textContent()).toBe(header);
+    if (header === texts(game)[`${item.kind}.${item.name}.title`] || item.kind === 'danger') return;
     // Walked into something else on the way: close its popup and try the next side.
     await close_popup(open);
   }
@@ -119,7 +147,7 @@ async function walk_into(open: OpenGame, game: GameDefinition, item: Item): Prom
 }
 
 /** Waits until the reading gives the value; the last reading otherwise. */
-async function until<T>(read: () => Promise<T>, value: T, timeout_ms = 6000): Promise<T> {
+async function until<T>(read: () => Promise<T>, value: T, timeout_ms = patience_ms): Promise<T> {
   const end = Date.now() + timeout_ms;
   let last = await read();
   while (JSON.stringify(last) !== JSON.stringify(value) && Date.now() < end) {
@@ -129,11 +157,22 @@ async function until<T>(read: () => Promise<T>, value: T, timeout_ms = 6000): Pr
   return last;
 }
 
-async function close_popup({ frame }: OpenGame): Promise<void> {
-  await frame.click('.item_modal .modal_button');
-  await frame.locator('.item_modal').waitFor({ state: 'detached' });
+/** Closes the popup on show with its button; waits until the game has taken the close and released the
+ * character. Unless another popup is due (the all-collected popup after the last item), the popup leaves the
+ * page and no other popup follows. */
+async function close_popup({ frame }: OpenGame, next_popup_due = false): Promise<void> {
+  const closed = await frame.evaluate(() => window.__game_items_test__!.closed());
+  const set = (await popups(frame)).length;
+  await frame.click(`${live_modal} .modal_button`);
+  await frame.waitForFunction((closed) => window.__game_items_test__!.closed() > closed, closed, {
+    polling: 'raf',
+    timeout: patience_ms,
+  });
   if (await until(async () => (await player(frame)).disabled, false))
     throw new Error('the character stays frozen');
+  if (next_popup_due) return;
+  await frame.locator('.item_modal').waitFor({ state: 'detached', timeout: patience_ms });
+  expect(await popups(frame)).toHaveLength(set);
 }
 
 /** A danger touch: pulses, shake, the popup with the danger's texts and picture, freeze and release. */
@@ -149,13 +188,13 @@ async function meet_danger(
   const before = { shakes: (await shakes(frame)).length, vibrations: (await vibrations(frame)).length };
   await walk_into(open, game, item);
   expect(await scores(frame)).toMatchObject({ pending: 0, shown: 0, type: 'danger' });
-  expect(await frame.locator('.item_modal .modal_header').textContent()).toBe(
+  expect(await frame.locator(`${live_modal} .modal_header`).textContent()).toBe(
     texts(game)[`danger.${text_key}.title`],
   );
-  expect(await frame.locator('.item_modal .modal_badge img').getAttribute('src')).toBe(
+  expect(await frame.locator(`${live_modal} .modal_badge img`).getAttribute('src')).toBe(
     `./assets/danger/${game.items.rules.uses_popup_image ? (game.items.tables.danger.find((r) => r.name === item.name)?.popup_image ?? item.name) : item.name}.png`,
   );
-  expect(await frame.locator('.item_modal .modal_cross').count()).toBe(1);
+  expect(await frame.locator(`${live_modal} .modal_cross`).count()).toBe(1);
   expect((await shakes(frame)).slice(before.shakes)).toEqual([{ duration: 250, intensity: 0.0005 }]);
   expect((await vibrations(frame)).slice(before.vibrations)).toEqual(
     vibrates ? [[30, 30, 30, 30, 30, 30, 30, 30, 30]] : [],
@@ -200,10 +239,10 @@ describe.concurrent('playing each game to its end', () => {
           await walk_into(open, game, item);
           const record = game.items.tables.bonus.find((r) => r.name === item.name)!;
           const image = game.items.rules.uses_popup_image ? (record.popup_image ?? item.name) : item.name;
-          expect(await frame.locator('.item_modal .modal_badge img').getAttribute('src')).toBe(
+          expect(await frame.locator(`${live_modal} .modal_badge img`).getAttribute('src')).toBe(
             `./assets/bonus/${image}.png`,
           );
-          expect(await frame.locator('.item_modal .modal_button').textContent()).toBe(
+          expect(await frame.locator(`${live_modal} .modal_button`).textContent()).toBe(
             texts(game)['button_label.bonus'],
           );
           // The pending score rose with the contact; the top bar catches up when the popup is closed.
@@ -214,19 +253,24 @@ describe.concurrent('playing each game to its end', () => {
           });
           expect((await vibrations(frame)).slice(before)).toEqual([50]);
           if (game.id === 'hedgehog') expect((await items(frame))[index].removed).toBe(true);
-          await close_popup(open);
+          await close_popup(open, index === bonus.length - 1);
           expect(await scores(frame)).toMatchObject({ shown: 5 * (index + 1), found: index + 1 });
-          expect((await items(frame))[index].removed).toBe(true);
+          expect(await until(async () => (await items(frame))[index].removed, true)).toBe(true);
         }
 
         // 1000 ms after the last popup: the closing popup, whose button ends the game.
-        await frame.locator('.item_modal').waitFor({ timeout: 5000 });
-        expect(await frame.locator('.item_modal .modal_header').textContent()).toBe(
-          texts(game)['allbonuscollected.title'],
+        const closing = texts(game)['allbonuscollected.title'];
+        await frame.waitForFunction(
+          (closing) =>
+            window.UI!.showModal && window.__game_items_test__!.popups().at(-1)?.header === closing,
+          closing,
+          { polling: 'raf', timeout: patience_ms },
         );
-        expect(await frame.locator('.item_modal .modal_badge').count()).toBe(0);
-        expect(await frame.locator('.item_modal .modal_points').count()).toBe(0);
-        const exit = frame.locator('.item_modal .modal_button');
+        await frame.locator(live_modal).waitFor({ timeout: patience_ms });
+        expect(await frame.locator(`${live_modal} .modal_header`).textContent()).toBe(closing);
+        expect(await frame.locator(`${live_modal} .modal_badge`).count()).toBe(0);
+        expect(await frame.locator(`${live_modal} .modal_points`).count()).toBe(0);
+        const exit = frame.locator(`${live_modal} .modal_button`);
         expect(await exit.textContent()).toBe(texts(game)['close.buttons.exit_game']);
         expect(await page.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual(
           [],

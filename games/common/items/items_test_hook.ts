@@ -2,6 +2,8 @@
 // miner's covering layer.
 
 import type Phaser from 'phaser';
+import type { GameEventBus } from '../event_bus.ts';
+import type { OverlayRoot } from '../overlay/root.ts';
 import type { ItemLayer } from './item_layer.ts';
 
 export interface ItemsTestHook {
@@ -24,6 +26,15 @@ export interface ItemsTestHook {
   cover_tiles(): number | null;
   /** Camera shakes so far, with their duration and intensity. */
   shakes(): { duration: number; intensity: number }[];
+  /** Every item popup whose content has been set (each handled touch, then the all-collected popup), in order. */
+  popups(): { type: string | null; header: string | null }[];
+  /** Bonus and danger popups closed so far. */
+  closed(): number;
+}
+
+/** What the item layer tells the hook as the game runs. */
+export interface ItemsTestRecorder {
+  popup_set(): void;
 }
 
 declare global {
@@ -36,8 +47,13 @@ export function install_items_test_hook(
   layer: ItemLayer,
   cover: Phaser.Tilemaps.TilemapLayer | undefined,
   camera: Phaser.Cameras.Scene2D.Camera,
-): void {
+  overlay: OverlayRoot,
+  bus: GameEventBus,
+): ItemsTestRecorder {
   const shakes: { duration: number; intensity: number }[] = [];
+  const popups: { type: string | null; header: string | null }[] = [];
+  let closed = 0;
+  bus.on('keepGoing', () => (closed += 1));
   camera.on('camerashakestart', (_camera: unknown, _effect: unknown, duration: number, intensity: number) =>
     shakes.push({ duration, intensity }),
   );
@@ -63,5 +79,10 @@ export function install_items_test_hook(
     cover_tiles: () =>
       cover ? cover.layer.data.flat().filter((tile) => tile && tile.index >= 0).length : null,
     shakes: () => [...shakes],
+    popups: () => popups.map((popup) => ({ ...popup })),
+    closed: () => closed,
+  };
+  return {
+    popup_set: () => popups.push({ type: overlay.modal.type, header: overlay.modal.header }),
   };
 }

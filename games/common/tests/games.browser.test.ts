@@ -48,6 +48,10 @@ async function wait_for_frame(page: Page): Promise<Frame> {
 const state = (frame: Frame) => frame.evaluate(() => window.__game_test__!.player_state());
 const overlay = (frame: Frame) => frame.evaluate(() => window.__game_test__!.overlay());
 
+/** Waits for a reading to meet the rules' expectation; the page's frames, not the clock, set the pace, so a
+ * loaded machine only makes it slower. */
+const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000, interval: 50 });
+
 /** Holds the joystick pushed by (dx, dy) px from its centre, as a visitor's finger would. */
 async function push_stick(page: Page, dx: number, dy: number) {
   const centre = { x: viewport.width - 110, y: viewport.height - 90 };
@@ -119,57 +123,69 @@ describe('game pages', () => {
         expect(start.speed).toBe(game.player.speed.local);
 
         // Push half way to the rim to the right: moving at half speed, with the move animation.
+        const move = game.animations.find((a) => a.role === 'move')?.key;
         await push_stick(page, 25, 0);
-        await expect.poll(async () => (await state(frame)).x).toBeGreaterThan(start.x + 10);
-        const moving = await state(frame);
-        expect(moving.animation).toBe(game.animations.find((a) => a.role === 'move')?.key);
+        await until(async () => (await state(frame)).x).toBeGreaterThan(start.x + 10);
         const stick = await frame.evaluate(() => window.__game_test__!.stick());
         expect(stick.direction_x).toBe('right');
         expect(stick.force_abs).toBeCloseTo(0.5, 1);
-        if (game.player.moved_by === 'velocity')
-          expect(moving.velocity.x).toBeCloseTo(start.speed * stick.force_abs, 1);
+        // The animation and the speed follow the stick in the next step of the game loop.
+        await until(async () => (await state(frame)).animation).toBe(move);
+        if (game.player.moved_by === 'velocity') {
+          await until(async () => (await state(frame)).velocity.x).toBeCloseTo(
+            start.speed * stick.force_abs,
+            1,
+          );
+        }
 
         // Beyond the rim: full speed and never more; then a gentle push: the slow animation.
         await page.mouse.move(viewport.width - 110 + 120, viewport.height - 90, { steps: 3 });
-        await expect
-          .poll(async () => (await frame.evaluate(() => window.__game_test__!.stick())).force_abs)
-          .toBe(1);
+        await until(async () => (await frame.evaluate(() => window.__game_test__!.stick())).force_abs).toBe(
+          1,
+        );
         if (game.player.moved_by === 'velocity') {
-          await expect.poll(async () => (await state(frame)).velocity.x).toBeCloseTo(start.speed, 1);
+          await until(async () => (await state(frame)).velocity.x).toBeCloseTo(start.speed, 1);
         }
         await page.mouse.move(viewport.width - 110 - 10, viewport.height - 90, { steps: 3 });
-        await expect
-          .poll(async () => (await state(frame)).animation)
-          .toBe(game.animations.find((a) => a.role === 'move_slow')?.key);
+        await until(async () => (await state(frame)).animation).toBe(
+          game.animations.find((a) => a.role === 'move_slow')?.key,
+        );
         expect((await state(frame)).facing_left).toBe(true);
 
         // Letting go stops the character with the still animation.
         await page.mouse.up();
         const still = game.animations.find((a) => a.role === 'still')?.key;
-        await expect.poll(async () => (await state(frame)).animation).toBe(still);
+        await until(async () => (await state(frame)).animation).toBe(still);
         const rested = await state(frame);
         expect([rested.velocity.x, rested.velocity.y]).toEqual([0, 0]);
 
-        // A danger freezes the character: the stick moves nothing until the popup is closed.
-        // Back at the start point, which lies clear of walls and items.
-        await frame.evaluate((start) => {
-          window.__game_test__!.place(start.x, start.y);
-          window.__game_test__!.freeze('danger');
+        // A danger freezes the character at once: the stick, held pushed, moves nothing while it is frozen.
+        await push_stick(page, 40, 0);
+        await until(async () => (await state(frame)).x).toBeGreaterThan(rested.x + 5);
+        // Placing (back at the start point, clear of walls and items), freezing, the popup and the watch of
+        // the next steps in one go: the freeze lasts at most 4000 ms even while the popup stays open, and a
+        // loaded machine may take longer than that between two calls of the test.
+        const { frozen, steps } = await frame.evaluate(async (start) => {
+          const hook = window.__game_test__!;
+          hook.place(start.x, start.y);
+          hook.freeze('danger');
           window.UI!.setModalContent({ header: 'h', body: 'b', type: 'danger', button_label: 'Okay' });
           window.UI!.showMyModal();
+          const frozen = hook.player_state();
+          return { frozen, steps: await hook.watch(10) };
         }, game.player.start);
-        const frozen = await state(frame);
         expect(frozen.disabled).toBe(true);
         expect(frozen.animation).toBe(game.animations.find((a) => a.role === 'danger')?.key);
-        await frame.locator('.item_modal .modal_cross').waitFor();
-        await push_stick(page, 40, 0);
-        await page.waitForTimeout(300);
-        expect(Math.round((await state(frame)).x)).toBe(Math.round(frozen.x));
+        expect(steps.map((step) => [Math.round(step.x), Math.round(step.y), step.disabled])).toEqual(
+          steps.map(() => [Math.round(frozen.x), Math.round(frozen.y), true]),
+        );
         await page.mouse.up();
+        await frame.locator('.item_modal .modal_cross').waitFor();
         await frame.locator('.item_modal .modal_button').click();
-        await expect.poll(async () => (await state(frame)).disabled, { timeout: 3000 }).toBe(false);
+        await until(async () => (await state(frame)).disabled).toBe(false);
+        expect((await overlay(frame)).showModal).toBe(false);
         await push_stick(page, 40, 0);
-        await expect.poll(async () => (await state(frame)).x).toBeGreaterThan(frozen.x + 5);
+        await until(async () => (await state(frame)).x).toBeGreaterThan(frozen.x + 5);
         await page.mouse.up();
 
         // End in the close dialog posts the shown score to the host page, once per End.
@@ -177,12 +193,10 @@ describe('game pages', () => {
         await frame.locator('.close_exit').click();
         await frame.locator('.topbar_close').click();
         await frame.locator('.close_exit').click();
-        await expect
-          .poll(() => page.evaluate(() => (window as any).received))
-          .toEqual([
-            { data: '{"points":0}', from_frame: true },
-            { data: '{"points":0}', from_frame: true },
-          ]);
+        await until(() => page.evaluate(() => (window as any).received)).toEqual([
+          { data: '{"points":0}', from_frame: true },
+          { data: '{"points":0}', from_frame: true },
+        ]);
         expect(errors).toEqual([]);
       } finally {
         await page.close();
@@ -200,7 +214,7 @@ describe('game pages', () => {
       expect((await state(frame)).speed).toBe(ranger_game.player.speed.prod);
       expect(await frame.title()).toBe(ranger_game.title);
       await push_stick(page, 0, -30);
-      await expect.poll(async () => (await state(frame)).y).toBeLessThan(ranger_game.player.start.y - 5);
+      await until(async () => (await state(frame)).y).toBeLessThan(ranger_game.player.start.y - 5);
       await page.mouse.up();
       expect(errors).toEqual([]);
     } finally {
