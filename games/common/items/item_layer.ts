@@ -76,11 +76,17 @@ export class ItemLayer {
       player,
       overlay,
       bus,
-      camera: { shake: (ms, intensity) => camera.shake(ms, intensity), resetFX: () => camera.resetFX() },
+      camera: {
+        shake: (ms, intensity) => camera.shake(ms, intensity, true),
+        resetFX: () => camera.resetFX(),
+      },
       timers: {
         now: () => Date.now(),
         later: (ms, run) => setTimeout(run, ms),
-        scene_later: (ms, run) => scene.time.delayedCall(ms, run),
+        scene_later: (ms, run) => {
+          const event = scene.time.delayedCall(ms, run);
+          return () => event.remove(false);
+        },
       },
       t: (key) => overlay.translator?.t(key),
       vibrate: (pattern) => vibrate(navigator, pattern),

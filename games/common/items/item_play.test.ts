@@ -162,6 +162,37 @@ describe('a danger', () => {
   });
 
   it.each(game_list)(
+    '%s: under slow frames a second danger shakes anew and the first reset does not cut it short',
+    (game) => {
+      // The scene's clock has run 100 ms while the page's clock passed the popup, the release and the window.
+      const h = make_harness(game, { scene_clock_held: true });
+      const danger = h.items.tables.danger.find((r) => !r.removeable)!.name;
+      const first = Date.now();
+      h.touch('danger', danger);
+      vi.advanceTimersByTime(3000);
+      h.close_popup();
+      vi.advanceTimersByTime(1000);
+      h.scene_clock.advance(100);
+      const second = Date.now();
+      h.touch('danger', danger);
+      expect(h.camera).toEqual([`shake 250 0.0005 @${first}`, `shake 250 0.0005 @${second}`]);
+      // The first danger's reset was due at 500 ms of the scene's clock.
+      h.scene_clock.advance(400);
+      expect(h.camera).toHaveLength(2);
+      h.scene_clock.advance(99);
+      expect(h.camera).toHaveLength(2);
+      h.scene_clock.advance(1);
+      expect(h.camera).toEqual([
+        `shake 250 0.0005 @${first}`,
+        `shake 250 0.0005 @${second}`,
+        `reset @${second}`,
+      ]);
+      h.scene_clock.advance(1000);
+      expect(h.camera).toHaveLength(3);
+    },
+  );
+
+  it.each(game_list)(
     '%s: the same danger met twice gives two popups once the player is free again',
     (game) => {
       const h = make_harness(game);

@@ -48,6 +48,7 @@ export class ItemPlay {
   private readonly bonus_gate;
   private readonly danger_gate;
   private all_collected_started = false;
+  private cancel_camera_reset: (() => void) | null = null;
 
   constructor(private readonly context: ItemPlayContext) {
     const { rules, tables } = context.items;
@@ -120,8 +121,14 @@ export class ItemPlay {
     if (player.disabled) return;
     this.context.vibrate(danger_vibration);
     player.collectDanger();
+    // The scene's clock falls behind the page's under slow frames, so the last danger's shake may still run:
+    // this one shakes anew for its full time, and the last one's reset must not cut it short.
     camera.shake(camera_shake.duration_ms, camera_shake.intensity);
-    timers.scene_later(camera_shake.reset_after_ms, () => camera.resetFX());
+    this.cancel_camera_reset?.();
+    this.cancel_camera_reset = timers.scene_later(camera_shake.reset_after_ms, () => {
+      this.cancel_camera_reset = null;
+      camera.resetFX();
+    });
     // Texts and picture come from the first record of that name; a danger layer names itself.
     const record = tables.danger.find((entry) => entry.name === name);
     const key = rules.uses_translation_key ? (record?.translation ?? name) : name;

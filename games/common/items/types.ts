@@ -77,6 +77,7 @@ export interface ItemBus {
 }
 
 export interface ItemCamera {
+  /** Starts a shake, anew even while an earlier one still runs. */
   shake(duration_ms: number, intensity: number): void;
   resetFX(): void;
 }
@@ -94,5 +95,6 @@ export interface PlacedItem {
 export interface ItemTimers {
   now(): number;
   later(ms: number, run: () => void): void;
-  scene_later(ms: number, run: () => void): void;
+  /** Returns a cancel of the timer. */
+  scene_later(ms: number, run: () => void): () => void;
 }

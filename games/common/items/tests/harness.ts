@@ -85,6 +85,7 @@ export interface Harness {
   placed: PlacedFake[];
   vibrations: (readonly number[])[];
   camera: string[];
+  scene_clock: SceneClock;
   sent: number[];
   /** A contact report between the player and the item (first pair: player first or not, as given). */
   touch(kind: ItemKind, name: string, index?: number): void;
@@ -95,8 +96,35 @@ export interface Harness {
 /** Keys are their own texts, so tests can see which key a popup asked for. */
 const echo = (key: string) => `<${key}>`;
 
-export function make_harness(game: GameId): Harness {
+/** The scene's clock: by default it keeps the page's time; held, it runs only when advanced (slow frames). */
+export class SceneClock {
+  private now = 0;
+  private readonly due: { at: number; run: () => void }[] = [];
+  constructor(private readonly held: boolean) {}
+  later(ms: number, run: () => void): () => void {
+    if (!this.held) {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    }
+    const entry = { at: this.now + ms, run };
+    this.due.push(entry);
+    return () => {
+      const at = this.due.indexOf(entry);
+      if (at >= 0) this.due.splice(at, 1);
+    };
+  }
+  advance(ms: number): void {
+    this.now += ms;
+    for (const entry of this.due.filter((e) => e.at <= this.now).sort((a, b) => a.at - b.at)) {
+      this.due.splice(this.due.indexOf(entry), 1);
+      entry.run();
+    }
+  }
+}
+
+export function make_harness(game: GameId, options: { scene_clock_held?: boolean } = {}): Harness {
   const items = games_items[game];
+  const scene_clock = new SceneClock(options.scene_clock_held === true);
   const bus = new GameEventBus();
   const root = create_overlay_root(variant_of(game), bus);
   const player = new FakePlayer(game);
@@ -116,7 +144,7 @@ export function make_harness(game: GameId): Harness {
     timers: {
       now: () => Date.now(),
       later: (ms, run) => setTimeout(run, ms),
-      scene_later: (ms, run) => setTimeout(run, ms),
+      scene_later: (ms, run) => scene_clock.later(ms, run),
     },
     t: echo,
     vibrate: (pattern) => vibrations.push(pattern),
@@ -176,6 +204,7 @@ export function make_harness(game: GameId): Harness {
     placed,
     vibrations,
     camera,
+    scene_clock,
     sent,
     item,
     touch(kind, name, index = 0) {
