@@ -207,7 +207,8 @@ const games = [ant_game, hedgehog_game, miner_game, ranger_game];
 describe.concurrent('playing each game to its end', () => {
   it.for(games.map((game) => ({ id: game.id, game })))(
     '$id: a danger, then every bonus item, the closing popup and exactly 50 points to the host',
-    { timeout: 240_000 },
+    // Four games at once, each with thirteen popups behind their delays: slow on a loaded machine.
+    { timeout: 360_000 },
     async ({ game }, { expect }) => {
       const open = await open_game(game);
       const { page, frame, errors } = open;

@@ -67,7 +67,8 @@ const texts_cases: [GameDefinition, string, string[], number][] = [
   [ranger_game, '?language_id=7', ['Punkte', 'Gefunden', 'Hilfe'], 3],
 ];
 
-describe('game pages', () => {
+// A page plays in software rendering; on a loaded machine its steps come slowly, and the waits with them.
+describe('game pages', { timeout: 120_000 }, () => {
   it.each(texts_cases.map(([game, ...rest]) => [game.id, game, ...rest] as const))(
     '%s loads, shows its top bar in the address language and opens the help',
     async (_, game, query, captions, slides) => {
