@@ -42,6 +42,9 @@ describe('refresh_scroll_areas', () => {
   });
 
   it('sets up only new areas and gives areas without id unique ids', () => {
+    // the generated ids carry the clock's second: both areas are set up within the same one
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
     document.body.innerHTML = `<div id="card_b" class="card">${area('scroll_area')}${area('scroll_area')}</div>`;
     kx.core.refresh_scroll_areas('#card_b');
     const first = { ...kx.scroll_areas };
@@ -53,6 +56,7 @@ describe('refresh_scroll_areas', () => {
     kx.core.refresh_scroll_areas('#card_b');
     expect(Object.keys(kx.scroll_areas)).toEqual([...ids, 'later']);
     expect(kx.scroll_areas[ids[0]]).toBe(first[ids[0]]);
+    vi.useRealTimers();
   });
 
   it('defaults to the active card', () => {
