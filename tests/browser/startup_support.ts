@@ -99,3 +99,20 @@ export async function pass_intro(page: Page): Promise<void> {
     () => !window.kx.card_stack.includes('intro_card') && !window.kx.card_transition_in_progress,
   );
 }
+
+/** Runs the tick (the probe, the send worker and the log) until the device has sent everything. */
+export async function drain(page: Page, timeout = 50_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      window.kx.core.refresh();
+      return (
+        window.kx.data_connection &&
+        window.kx.sync_queue.length === 0 &&
+        window.kx.sync_queue_offline.length === 0 &&
+        Object.keys(window.kx.log_records).length === 0
+      );
+    },
+    null,
+    { polling: 400, timeout },
+  );
+}

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
 import {
+  drain,
   record_events_script,
   start_guide_server,
   wait_for_event,
@@ -112,19 +113,7 @@ describe('soak', () => {
     }
 
     await set_mode('up');
-    await page.waitForFunction(
-      () => {
-        window.kx.core.refresh();
-        return (
-          window.kx.data_connection &&
-          window.kx.sync_queue.length === 0 &&
-          window.kx.sync_queue_offline.length === 0 &&
-          Object.keys(window.kx.log_records).length === 0
-        );
-      },
-      null,
-      { polling: 500, timeout: 150_000 },
-    );
+    await drain(page, 150_000);
 
     const device = await page.evaluate(() => ({
       stored_queue: localStorage.getItem('sync_queue'),

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
 import { start_syncbox, type RunningSyncbox } from '../../syncbox/app';
 import {
+  drain,
   record_events_script,
   start_guide_server,
   wait_for_event,
@@ -53,23 +54,6 @@ async function queues(page: Page) {
     stored: localStorage.getItem('sync_queue'),
     logs: Object.keys(window.kx.log_records).length,
   }));
-}
-
-/** Runs the tick (the probe, the send worker and the log) until the device has sent everything. */
-async function drain(page: Page) {
-  await page.waitForFunction(
-    () => {
-      window.kx.core.refresh();
-      return (
-        window.kx.data_connection &&
-        window.kx.sync_queue.length === 0 &&
-        window.kx.sync_queue_offline.length === 0 &&
-        Object.keys(window.kx.log_records).length === 0
-      );
-    },
-    null,
-    { polling: 400, timeout: 50_000 },
-  );
 }
 
 describe('the visitor in Chromium', () => {
