@@ -77,7 +77,8 @@ export class MissingFileError extends Error {
 export function content_path_segments(path: unknown): string[] {
   if (typeof path !== 'string' || path === '' || path.length > 1024) throw new RefusedPathError(path);
   // eslint-disable-next-line no-control-regex
-  if (/[\\\u0000-\u001f]/.test(path) || /^[A-Za-z][A-Za-z0-9+.-]*:/.test(path)) throw new RefusedPathError(path);
+  if (/[\\\u0000-\u001f]/.test(path) || /^[A-Za-z][A-Za-z0-9+.-]*:/.test(path))
+    throw new RefusedPathError(path);
   const segments = path.split('/');
   if (segments.some((s) => s === '' || s === '.' || s === '..')) throw new RefusedPathError(path);
   return segments;

@@ -108,7 +108,9 @@ export function create_app_shell(settings: ShellSettings, page: ShellPage): AppS
       const override = storage.getItem('native_app_override_app_keyword');
       if (override) record.app_keyword = override;
       if (storage.getItem('app_shell_system_files_copy_done') === null) {
-        await shell.get_ipa_www_files(() => void shell.copy_system_files(() => void shell.get_app_info_from_super()));
+        await shell.get_ipa_www_files(
+          () => void shell.copy_system_files(() => void shell.get_app_info_from_super()),
+        );
         return;
       }
       await shell.get_app_info_from_super();
@@ -214,7 +216,9 @@ export function create_app_shell(settings: ShellSettings, page: ShellPage): AppS
         }
       }
       if (!is_record(app)) {
-        shell.fail_and_restart('app_info.json could not be loaded -- in get_app_info_from_json_file_ipawww()');
+        shell.fail_and_restart(
+          'app_info.json could not be loaded -- in get_app_info_from_json_file_ipawww()',
+        );
         return;
       }
       record.app_info = app;

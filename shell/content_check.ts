@@ -144,13 +144,16 @@ export function create_content_check(
         timeout: content_check_timeout_ms,
       });
       if (!answer.ok) return check.start_app_offline('the content check failed');
-      if (answer.body?.status !== 'success') return check.start_app_offline('the content check gave no success');
+      if (answer.body?.status !== 'success')
+        return check.start_app_offline('the content check gave no success');
       const md5 = answer.body.data?.last_update_md5;
       record.data_connection = true;
       record.last_server_update_md5 = md5 === undefined || md5 === null ? undefined : String(md5);
       const stamp = answer.body.data?.last_update_timestamp;
-      if (stamp !== undefined && stamp !== null && stamp !== '') record.last_server_update_timestamp = String(stamp);
-      if (storage.getItem('last_app_update_md5') !== record.last_server_update_md5) return check.download_js();
+      if (stamp !== undefined && stamp !== null && stamp !== '')
+        record.last_server_update_timestamp = String(stamp);
+      if (storage.getItem('last_app_update_md5') !== record.last_server_update_md5)
+        return check.download_js();
       return check.start_kelmora_app();
     },
 
@@ -214,7 +217,10 @@ export function create_content_check(
         switched = true;
         link.href = `${package_folder}${style_path(E)}?t=${time_ms()}`;
       });
-      if (record.documents_path_url && (await run_bundle(`${record.documents_path_url}${bundle_path(E)}`)) === 'ok') {
+      if (
+        record.documents_path_url &&
+        (await run_bundle(`${record.documents_path_url}${bundle_path(E)}`)) === 'ok'
+      ) {
         return;
       }
       const file = `all_${E}.js`;
@@ -222,7 +228,9 @@ export function create_content_check(
       if (outcome === 'load') {
         get_shell().fail_and_restart(`start_kelmora_app(): the bundle ${file} of the package failed to load`);
       } else if (outcome === 'throw') {
-        get_shell().fail_and_restart(`start_kelmora_app(): the bundle ${file} of the package failed to parse`);
+        get_shell().fail_and_restart(
+          `start_kelmora_app(): the bundle ${file} of the package failed to parse`,
+        );
       }
     },
 

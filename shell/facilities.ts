@@ -20,4 +20,3 @@ export function shell_facilities() {
     device_uuid: bridge?.device?.uuid ?? '',
   };
 }
-

@@ -7,7 +7,16 @@
 // Bundles and scripts are classic scripts in one file each: the shell loads them from the device's files.
 
 import { createHash } from 'node:crypto';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
@@ -153,13 +162,15 @@ export async function build_device_edition(options: DeviceEditionOptions): Promi
     const content_root = join(package_dir, package_content);
     for (const file of package_records) {
       const relative_path = file.url.slice('public/'.length);
-      const source = sources.map((folder) => join(folder, relative_path)).find((path) => {
-        try {
-          return statSync(path).isFile();
-        } catch {
-          return false;
-        }
-      });
+      const source = sources
+        .map((folder) => join(folder, relative_path))
+        .find((path) => {
+          try {
+            return statSync(path).isFile();
+          } catch {
+            return false;
+          }
+        });
       if (source) cpSync(source, join(content_root, file.url));
     }
     write(join(content_root, 'ipa_www_files.json'), JSON.stringify(package_records));
@@ -172,10 +183,17 @@ export async function build_device_edition(options: DeviceEditionOptions): Promi
       write(join(content_root, `public/content_${E}.json`), exhibition.content_body);
       write(join(content_root, `public/content_stops_${E}.json`), exhibition.stops_body);
     }
-    write(join(content_root, 'public/translations.json'), JSON.stringify(read_museum_source(content_dir).translations));
+    write(
+      join(content_root, 'public/translations.json'),
+      JSON.stringify(read_museum_source(content_dir).translations),
+    );
     const default_exhibition = String((app as { exhibition_id?: unknown }).exhibition_id ?? '1');
     const exhibition = publication.exhibitions.get(default_exhibition);
-    if (exhibition) write(join(content_root, 'splashscreen'), splashscreen_fragment(exhibition.content, default_exhibition));
+    if (exhibition)
+      write(
+        join(content_root, 'splashscreen'),
+        splashscreen_fragment(exhibition.content, default_exhibition),
+      );
 
     write(join(package_dir, 'index.html'), start_page({ app_keyword: options.app_keyword }));
 

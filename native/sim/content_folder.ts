@@ -39,11 +39,7 @@ function parent_of(path: string): string {
   return at < 0 ? '' : path.slice(0, at);
 }
 
-function memory_folder(
-  facility: SimulatedContentFolderFacility,
-  name: string,
-  url: string,
-): ContentFolder {
+function memory_folder(facility: SimulatedContentFolderFacility, name: string, url: string): ContentFolder {
   const files = () => facility.storage.files.get(name) ?? new Map<string, Uint8Array>();
   const folders = () => facility.storage.folders.get(name) ?? new Set<string>();
   const wait = () => pause(facility.delay_ms);
@@ -181,7 +177,11 @@ export function create_simulated_content_folder(
         storage.files.set(name, new Map());
         storage.folders.set(name, new Set());
       }
-      const folder = simulate('content_folder.folder', memory_folder(facility, name, `${facility.root_url}${name}/`), log);
+      const folder = simulate(
+        'content_folder.folder',
+        memory_folder(facility, name, `${facility.root_url}${name}/`),
+        log,
+      );
       facility.opened.push(folder);
       return folder;
     },
@@ -197,7 +197,9 @@ export interface SimulatedBackupExclusion extends BackupExclusionFacility {
   readonly excluded: string[];
 }
 
-export function create_simulated_backup_exclusion(log: RecordedCall[] = []): Simulated<SimulatedBackupExclusion> {
+export function create_simulated_backup_exclusion(
+  log: RecordedCall[] = [],
+): Simulated<SimulatedBackupExclusion> {
   const excluded: string[] = [];
   return simulate(
     'backup_exclusion',

@@ -40,7 +40,9 @@ export interface SimulatedShellDeviceOptions extends SimulatedDeviceOptions {
   server?: ScriptedServer;
 }
 
-export function create_simulated_shell_device(options: SimulatedShellDeviceOptions = {}): SimulatedShellDevice {
+export function create_simulated_shell_device(
+  options: SimulatedShellDeviceOptions = {},
+): SimulatedShellDevice {
   const base = create_simulated_device(options);
   const server = options.server ?? create_scripted_server();
   const log = base.call_log;
@@ -59,7 +61,9 @@ export function create_simulated_shell_device(options: SimulatedShellDeviceOptio
 }
 
 /** Puts the simulated shell device in place of the native bridge and announces it ready. */
-export function install_simulated_shell_device(options: SimulatedShellDeviceOptions = {}): SimulatedShellDevice {
+export function install_simulated_shell_device(
+  options: SimulatedShellDeviceOptions = {},
+): SimulatedShellDevice {
   const device = create_simulated_shell_device(options);
   install_native_bridge(device);
   announce_device_ready();

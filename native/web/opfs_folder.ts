@@ -131,7 +131,7 @@ export function opfs_content_folder(root: Dir, name: string, url: string): Conte
     async list(path) {
       const dir = path === '' ? root : await folder_of(root, content_path_segments(path));
       const entries: FolderEntry[] = [];
-      for await (const [entry_name, handle] of (dir as Dir & AsyncIterable<[string, FileSystemHandle]>)) {
+      for await (const [entry_name, handle] of dir as Dir & AsyncIterable<[string, FileSystemHandle]>) {
         entries.push({ name: entry_name, kind: handle.kind === 'directory' ? 'folder' : 'file' });
       }
       return entries;

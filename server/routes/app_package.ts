@@ -20,12 +20,15 @@ export default async function app_package_routes(app: FastifyInstance, ctx: Serv
 
   const send = async (request: FastifyRequest, reply: FastifyReply, relative: string) => {
     const path = existsSync(package_dir) ? resolve_inside(package_dir, relative) : undefined;
-    if (!path) throw not_found(`the app package has no ${relative.slice(0, 200)} (npx vite build)`, 'FILE_NOT_FOUND');
+    if (!path)
+      throw not_found(`the app package has no ${relative.slice(0, 200)} (npx vite build)`, 'FILE_NOT_FOUND');
     // Every start may find a new package; the service worker keeps the copy it runs offline.
     reply.header('cache-control', 'no-cache');
     if (relative === app_info_copy) {
       const text = await readFile(path, 'utf8');
-      return reply.type('application/json; charset=utf-8').send(text.replaceAll('{base_url}', own_base_url(request)));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(text.replaceAll('{base_url}', own_base_url(request)));
     }
     return reply.sendFile(relative, package_dir);
   };
