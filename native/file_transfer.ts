@@ -11,6 +11,8 @@ export interface TransferOptions {
   expected_size?: number;
   /** the record's sha256 (hex); a body with another hash fails the transfer */
   expected_sha256?: string;
+  /** a transfer that receives nothing for this long is aborted and fails */
+  stall_ms?: number;
 }
 
 export type TransferFailure = 'network' | 'status' | 'size' | 'sha256' | 'storage' | 'aborted' | 'path';

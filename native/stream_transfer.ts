@@ -63,9 +63,35 @@ async function receive(
   return received;
 }
 
-export function create_stream_transfer(fetch_file: FetchFunction): FileTransferFacility {
+/** The caller's options with its signal chained to a stall guard that aborts after `stall_ms` without bytes. */
+function guard_stall(options: TransferOptions): { options: TransferOptions; stop: () => void } {
+  if (!options.stall_ms) return { options, stop: () => undefined };
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  options.signal?.addEventListener('abort', abort);
+  if (options.signal?.aborted) abort();
+  let timer = setTimeout(abort, options.stall_ms);
+  const stop = () => {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', abort);
+  };
   return {
-    async download(url, folder, path, options: TransferOptions = {}) {
+    options: {
+      ...options,
+      signal: controller.signal,
+      on_progress(received, total) {
+        clearTimeout(timer);
+        timer = setTimeout(abort, options.stall_ms);
+        options.on_progress?.(received, total);
+      },
+    },
+    stop,
+  };
+}
+
+export function create_stream_transfer(fetch_file: FetchFunction): FileTransferFacility {
+  const transfer = {
+    async download(url: string, folder: ContentFolder, path: string, options: TransferOptions = {}) {
       try {
         content_path_segments(path);
       } catch (error) {
@@ -105,6 +131,16 @@ export function create_stream_transfer(fetch_file: FetchFunction): FileTransferF
       } catch (error) {
         await folder.remove(temporary).catch(() => undefined);
         throw error;
+      }
+    },
+  };
+  return {
+    async download(url, folder, path, options: TransferOptions = {}) {
+      const guarded = guard_stall(options);
+      try {
+        return await transfer.download(url, folder, path, guarded.options);
+      } finally {
+        guarded.stop();
       }
     },
   };

@@ -93,21 +93,11 @@ export function create_content_check(
     const published = await published_record(path);
     if (!published?.sha256) throw new Error(`the server publishes no sha256 for ${path}`);
     await make_folder_path(folder, path.slice(0, path.lastIndexOf('/')));
-    const controller = new AbortController();
-    let stall = setTimeout(() => controller.abort(), bundle_stall_ms);
-    try {
-      await transfer.download(`${base_url()}${path}?timestamp=${time_ms()}`, folder, path, {
-        signal: controller.signal,
-        expected_sha256: String(published.sha256),
-        ...(published.size !== undefined ? { expected_size: Number(published.size) } : {}),
-        on_progress: () => {
-          clearTimeout(stall);
-          stall = setTimeout(() => controller.abort(), bundle_stall_ms);
-        },
-      });
-    } finally {
-      clearTimeout(stall);
-    }
+    await transfer.download(`${base_url()}${path}?timestamp=${time_ms()}`, folder, path, {
+      stall_ms: bundle_stall_ms,
+      expected_sha256: String(published.sha256),
+      ...(published.size !== undefined ? { expected_size: Number(published.size) } : {}),
+    });
   }
 
   /** Loads a bundle and calls the guide's entry; 'load' or 'throw' tell how it failed. */
