@@ -32,7 +32,7 @@ export interface ContentFolder {
   exists(path: string): Promise<EntryKind | false>;
   /** size of the file in bytes */
   size(path: string): Promise<number>;
-  /** creates one folder level inside an existing folder; an existing folder counts as created */
+  /** creates the folder and every missing folder above it, outermost first; an existing folder counts as created */
   make_folder(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   /** moves a file over the target, replacing it */

@@ -23,16 +23,17 @@ export function folder_segments(path: string): string[] | undefined {
 export async function make_folder_path(folder: ContentFolder, path: string): Promise<string> {
   const segments = folder_segments(path);
   if (segments === undefined) throw new RefusedPathError(path);
-  let prefix = '';
-  for (const segment of segments) {
-    prefix = prefix ? `${prefix}/${segment}` : segment;
-    try {
-      if ((await folder.exists(prefix)) !== 'folder') await folder.make_folder(prefix);
-    } catch {
-      throw new Error(`Error in create_directory(): Directory could not be created: ${prefix}`);
-    }
+  if (segments.length === 0) return '';
+  const path_of = (depth: number) => segments.slice(0, depth).join('/');
+  try {
+    await folder.make_folder(path_of(segments.length));
+    return path_of(segments.length);
+  } catch {
+    // find the outermost folder that could not be made, for the message
+    let depth = 1;
+    while (depth < segments.length && (await folder.exists(path_of(depth)).catch(() => false)) === 'folder') depth++;
+    throw new Error(`Error in create_directory(): Directory could not be created: ${path_of(depth)}`);
   }
-  return prefix;
 }
 
 /** The folder part of a file's path ("" at the top of the content folder). */

@@ -98,10 +98,12 @@ export function download_package(
     package_title: key,
     downloader: undefined,
   };
+  let finished = false;
   entry.downloader = download_files(files, {
     progress: options.progress,
     error: options.error,
     success() {
+      finished = true;
       remember(key);
       const list: { package_title: string }[] = Filemanager.current_package_downloaders;
       const at = list.indexOf(entry);
@@ -109,7 +111,8 @@ export function download_package(
       options.success?.();
     },
   });
-  if (entry.downloader) Filemanager.current_package_downloaders.push(entry);
+  // A package whose files are all on the device already has finished by now.
+  if (entry.downloader && !finished) Filemanager.current_package_downloaders.push(entry);
 }
 
 /** Files of the package that nothing else on the device needs: no other downloaded package, no start-up file. */

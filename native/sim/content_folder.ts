@@ -114,10 +114,12 @@ function memory_folder(facility: SimulatedContentFolderFacility, name: string, u
     },
     async make_folder(path) {
       await wait();
-      const key = check(path);
-      need_parent(key);
-      if (files().has(key)) throw new Error(`a file lies at ${key}`);
-      folders().add(key);
+      const segments = content_path_segments(path);
+      for (let depth = 1; depth <= segments.length; depth++) {
+        const key = segments.slice(0, depth).join('/');
+        if (files().has(key)) throw new Error(`a file lies at ${key}`);
+        folders().add(key);
+      }
     },
     async copy(from, to) {
       await wait();

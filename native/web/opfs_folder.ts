@@ -101,9 +101,7 @@ export function opfs_content_folder(root: Dir, name: string, url: string): Conte
       return (await (await file_handle(root, path)).getFile()).size;
     },
     async make_folder(path) {
-      const segments = content_path_segments(path);
-      const parent = await folder_of(root, segments.slice(0, -1));
-      await parent.getDirectoryHandle(segments[segments.length - 1], { create: true });
+      await folder_of(root, content_path_segments(path), true);
     },
     copy: (from, to) => copy_file(root, from, to),
     async move(from, to) {
