@@ -31,7 +31,8 @@ export async function make_folder_path(folder: ContentFolder, path: string): Pro
   } catch {
     // find the outermost folder that could not be made, for the message
     let depth = 1;
-    while (depth < segments.length && (await folder.exists(path_of(depth)).catch(() => false)) === 'folder') depth++;
+    while (depth < segments.length && (await folder.exists(path_of(depth)).catch(() => false)) === 'folder')
+      depth++;
     throw new Error(`Error in create_directory(): Directory could not be created: ${path_of(depth)}`);
   }
 }
