@@ -111,6 +111,8 @@ function start_page(settings: Record<string, unknown>): string {
         font-family: sans-serif; background: #1d2b36; color: #fff;
       }
       #splashscreen_card .splashscreen_logo img { max-width: 60vw; max-height: 30vh; }
+      /* the intro card waits for the guide's style sheet and its place on the card stack */
+      #intro_card:not(.in_card_stack) { visibility: hidden; }
     </style>
   </head>
   <body>
