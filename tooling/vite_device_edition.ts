@@ -175,7 +175,6 @@ export async function build_device_edition(options: DeviceEditionOptions): Promi
         });
       if (source) cpSync(source, join(content_root, file.url));
     }
-    write(join(content_root, 'ipa_www_files.json'), JSON.stringify(package_records));
 
     const app = publication.app_info[options.app_keyword];
     if (!app) throw new Error(`the content folder has no app info for ${options.app_keyword}`);
@@ -188,6 +187,23 @@ export async function build_device_edition(options: DeviceEditionOptions): Promi
     write(
       join(content_root, 'public/translations.json'),
       JSON.stringify(read_museum_source(content_dir).translations),
+    );
+    // The package's content files are listed too, so a first start without any connection reads them.
+    const published_at = Math.floor(Date.now() / 1000);
+    const listed = (url: string, flags: Record<string, string> = {}) => ({
+      url,
+      size: statSync(join(content_root, url)).size,
+      moddate: published_at,
+      ...flags,
+      ipa: '1',
+    });
+    const content_records = [...publication.exhibitions.keys()].flatMap((E) => [
+      listed(`public/content_${E}.json`, { [`E_${E}`]: '1' }),
+      listed(`public/content_stops_${E}.json`, { [`E_${E}`]: '1' }),
+    ]);
+    write(
+      join(content_root, 'ipa_www_files.json'),
+      JSON.stringify([...package_records, ...content_records, listed('public/translations.json')]),
     );
     const default_exhibition = String((app as { exhibition_id?: unknown }).exhibition_id ?? '1');
     const exhibition = publication.exhibitions.get(default_exhibition);
