@@ -1,0 +1,20 @@
+// The quiz type table, rebuilt at every build of the standing views; the exhibition adds its own types on
+// `quiz_types_created`. Each entry takes its template from the live template table when it is built, so an
+// exhibition's replacement template is the one used.
+
+import { kx } from '../../../core/kx';
+import { quiz, type QuizTypeEntry } from '../state';
+import { create_multiple_choice_entry, create_right_wrong_entry } from './choice_types';
+
+/** The built-in types in the order they are entered. */
+const built_in_types: [string, () => QuizTypeEntry][] = [
+  ['multiple_choice', create_multiple_choice_entry],
+  ['right_wrong', create_right_wrong_entry],
+];
+
+export function create_quiz_types(): void {
+  const table: Record<string, QuizTypeEntry> = {};
+  quiz.QuizTypes = table;
+  for (const [key, create] of built_in_types) table[key] = create();
+  kx.core.trigger('quiz_types_created');
+}
