@@ -4,6 +4,7 @@
 import Handlebars from 'handlebars/runtime';
 import type { HelperOptions } from 'handlebars';
 import { additional_data } from './answers';
+import { decimal_number } from './encoding';
 import { quiz } from './state';
 
 function has_field(name: string): boolean {
@@ -41,6 +42,11 @@ export function init_template_helpers(): void {
     ...(data && typeof data === 'object' ? data : {}),
     image_class: typeof image_class === 'string' ? image_class : '',
   }));
+  // a position from the content as a plain number, so nothing else reaches the style attribute
+  Handlebars.registerHelper('quiz_percent', (value: unknown) => {
+    const number = decimal_number(value);
+    return Number.isFinite(number) ? number : 0;
+  });
   Handlebars.registerHelper(
     'quiz_statusbar',
     () => new Handlebars.SafeString(String(quiz.get_quiz_statusbar_markup?.() ?? '')),

@@ -37,8 +37,12 @@ async function centre(locator: Locator): Promise<[number, number]> {
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
-/** Drags with the mouse from the element's centre to a point, in small steps. */
+/**
+ * Drags with the mouse from the element's centre to a point, in small steps. The drag widget takes a mouse
+ * press within 800 ms of a touch for the one a touch screen synthesises, so a mouse drag waits that long.
+ */
 export async function mouse_drag(page: Page, from: Locator, to: [number, number]): Promise<void> {
+  await page.waitForTimeout(850);
   const [x, y] = await centre(from);
   await page.mouse.move(x, y);
   await page.mouse.down();

@@ -77,7 +77,8 @@ export function start_quiz_harness(
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     harness.console_lines.push(String(line));
   });
-  for (const type of recorded_events) kx.core.on(type, (event: { type: string; data: unknown }) => harness.events.push(event));
+  for (const type of recorded_events)
+    kx.core.on(type, (event: { type: string; data: unknown }) => harness.events.push(event));
   Object.assign(Quiz, {
     settings: { ...quiz_setting_defaults },
     temp: {},

@@ -5,11 +5,18 @@
 import { kx } from '../../../core/kx';
 import { quiz, type QuizTypeEntry } from '../state';
 import { create_multiple_choice_entry, create_right_wrong_entry } from './choice_types';
+import { create_estimation_entry } from './estimation';
+import { create_matrix_entry, create_statement_entry } from './matrix_statement';
+import { create_puzzle_entry } from './puzzle';
 
 /** The built-in types in the order they are entered. */
 const built_in_types: [string, () => QuizTypeEntry][] = [
   ['multiple_choice', create_multiple_choice_entry],
   ['right_wrong', create_right_wrong_entry],
+  ['estimation', create_estimation_entry],
+  ['matrix', create_matrix_entry],
+  ['statement', create_statement_entry],
+  ['puzzle', create_puzzle_entry],
 ];
 
 export function create_quiz_types(): void {
