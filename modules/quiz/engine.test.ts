@@ -81,7 +81,7 @@ describe('an item outside a stop', () => {
     expect(harness.sent).toEqual([
       { url: `kelmora_api/write_quiz_answer/?t=${Math.round(Date.now() / 1000)}`, post_data: record },
     ]);
-    expect(kx.visitor.quiz_log).toEqual([record]);
+    expect(kx.visitor.quiz_log).toEqual([{ ...record, tour_id: false }]);
     expect(kx.visitor.additional_data.quiz_points_total).toBe(10);
     expect(harness.events.find((e) => e.type === 'quiz_was_solved')?.data).toEqual({
       points: '10',

@@ -129,7 +129,8 @@ export function quiz_solved(): void {
 
   if (!retry) {
     const job = build_answer_job(points, answer_text);
-    ensure_quiz_log()?.push({ ...job.post_data });
+    // the log entry also names the tour, so a tour's certificate finds the answers of its own play
+    ensure_quiz_log()?.push({ ...job.post_data, tour_id: quiz.current_tour_id });
     if (quiz.current_stop_id !== false) hold_answer(job);
     // the log entry is on the device at once, also while the stop's answers are held back
     save_visitor();
@@ -198,7 +199,11 @@ export function end_quiz(): void {
   quiz.current_quizType = false;
 
   quiz.quiz_stop_was_solved();
-  if (Number(quiz.current_tour_id) > 0 || Number(quiz.current_stop_id) > 0) {
+  if (
+    quiz.temp.try_again_mode === true ||
+    Number(quiz.current_tour_id) > 0 ||
+    Number(quiz.current_stop_id) > 0
+  ) {
     quiz.end_quiz_stop?.();
     return;
   }

@@ -8,6 +8,16 @@ import { quiz_stop_was_solved, restore_pending_answers } from './stop_bookkeepin
 import { create_quiz_types } from './types/table';
 import { init_template_helpers } from './template_helpers';
 import { init_custom_events, init_ui_events } from './page_handlers';
+import {
+  end_quiz_stop,
+  exit_quiz_tour,
+  reset_all_quiz_stops,
+  reset_quiz_tour,
+  start_quiz_stop,
+  start_quiz_tour,
+} from './tours';
+import { get_quiz_statusbar_markup, update_quiz_statusbar_markup } from './statusbar';
+import { write_quiz_tour_certificate } from './certificate';
 
 export type { QuizModule, QuizTypeEntry, QuizAnswerRecord } from './state';
 
@@ -28,6 +38,15 @@ Object.assign(quiz, {
   submit_quiz_log,
   end_quiz,
   quiz_stop_was_solved,
+  start_quiz_stop,
+  end_quiz_stop,
+  start_quiz_tour,
+  reset_quiz_tour,
+  exit_quiz_tour,
+  reset_all_quiz_stops,
+  get_quiz_statusbar_markup,
+  update_quiz_statusbar_markup,
+  write_quiz_tour_certificate,
 });
 
 export const Quiz: QuizModule = quiz;

@@ -49,6 +49,6 @@ export function init_template_helpers(): void {
   });
   Handlebars.registerHelper(
     'quiz_statusbar',
-    () => new Handlebars.SafeString(String(quiz.get_quiz_statusbar_markup?.() ?? '')),
+    () => new Handlebars.SafeString(String(quiz.get_quiz_statusbar_markup())),
   );
 }

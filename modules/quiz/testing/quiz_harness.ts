@@ -33,6 +33,10 @@ export interface QuizHarness {
 }
 
 const recorded_events = [
+  'quiz_stop_was_solved',
+  'quiz_stop_was_solved_after_animation',
+  'quiz_tour_countdown_is_over',
+  'quiz_certificate_card_was_build',
   'quiz_types_created',
   'quiz_item_before_init',
   'quiz_item_initialized',
@@ -43,6 +47,7 @@ const recorded_events = [
 export function start_quiz_harness(
   quiz_records: Record<string, Record<string, any>>,
   stops: Record<string, Record<string, any>> = {},
+  tours: Record<string, Record<string, any>> = {},
 ): QuizHarness {
   vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
   document.body.innerHTML = '';
@@ -59,7 +64,8 @@ export function start_quiz_harness(
     exhibition_id: '1',
     visitor_id_js: 'visitor-1',
     visitor: { visitor_id_js: 'visitor-1', quiz_log: false, additional_data: {} },
-    content: { quiz: { 1: quiz_records }, stops: { 1: stops } },
+    content: { quiz: { 1: quiz_records }, stops: { 1: stops }, tours: { 1: { 1: { tours } } } },
+    data_connection: true,
     translations: { 1: translations },
     sync_queue: [],
     timestamp_client_diff: 100,
