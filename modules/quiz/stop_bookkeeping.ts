@@ -31,9 +31,13 @@ export function restore_pending_answers(): void {
   quiz.sync_queue_for_quiz_stop = Array.isArray(stored) ? stored.filter(is_answer_job) : [];
 }
 
+/** Holds an answer back; a quiz of the stop answered again (the stop played anew) keeps only its new answer. */
 export function hold_answer(job: QuizAnswerJob): void {
-  if (!Array.isArray(quiz.sync_queue_for_quiz_stop)) quiz.sync_queue_for_quiz_stop = [];
-  quiz.sync_queue_for_quiz_stop.push(job);
+  const held = Array.isArray(quiz.sync_queue_for_quiz_stop) ? quiz.sync_queue_for_quiz_stop : [];
+  const same = (other: QuizAnswerJob) =>
+    String(other.post_data.quiz_id) === String(job.post_data.quiz_id) &&
+    String(other.post_data.stop_id) === String(job.post_data.stop_id);
+  quiz.sync_queue_for_quiz_stop = [...held.filter((other) => !same(other)), job];
   store_pending();
 }
 
