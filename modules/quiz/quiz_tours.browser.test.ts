@@ -153,6 +153,19 @@ describe('a quiz tour opened by its link', () => {
     const points = await page.evaluate(() => window.kx.visitor.additional_data.quiz_points_tour_11);
     expect(await page.locator('.certificate_points').innerText()).toBe(`${points} Points`);
 
+    // a retry of the first stop is played but records nothing
+    await page.locator('.certificate_stop_item').first().locator('.certificate_stop_try_again').click();
+    await wait_for_card(page, 'quiz_card');
+    await choose(page, 'Herring');
+    expect(await page.locator('#quiz_card .js_core_quiz_points_text').innerText()).toBe(
+      'You scored 10 points!',
+    );
+    await drain(page);
+    expect(await stored(page)).toHaveLength(4);
+    expect(await page.evaluate(() => window.kx.visitor.additional_data.quiz_points_tour_11)).toBe(points);
+    await page.locator('#quiz_card .js_core_quiz_close_quizcard').click();
+    await wait_for_card(page, 'certificate_card');
+
     // the personal link shows the certificate alone, in a page of its own
     const link = await page.locator('.certificate_personal_link').getAttribute('data-social-share-link');
     expect(link).toContain('quiz_certificate_only=1');

@@ -56,6 +56,7 @@ const records = {
   2: multiple_choice(),
   3: right_wrong(),
   4: multiple_choice({ points: '20' }),
+  5: { quiz_type_id: 'camera', quiz_type: '7', question_title: 'Take a picture', points: '5' },
 };
 const tour = (overrides: Record<string, any> = {}) => ({
   root_item_id: '9',
@@ -217,6 +218,61 @@ describe('a quiz tour', () => {
   });
 });
 
+describe('leaving a stop before its last quiz', () => {
+  it('sends its held answers with their own stop and moment when another stop starts', async () => {
+    const harness = start_quiz_harness(records, stops);
+    Quiz.start_quiz_stop('32');
+    await start_button();
+    await play_choice();
+    expect(harness.sent).toEqual([]);
+    const held_at = kx.visitor.quiz_log[0].crdate;
+    vi.setSystemTime(Date.now() + 60_000);
+    Quiz.start_quiz_stop('31');
+    expect(
+      harness.sent.map((job) => [job.post_data.quiz_id, job.post_data.stop_id, job.post_data.crdate]),
+    ).toEqual([['2', '32', held_at]]);
+    expect(kx.visitor.additional_data.quiz_points_total).toBe(10);
+    expect(localStorage.getItem('quiz_pending_answers')).toBeNull();
+    expect(kx.visitor.additional_data.quiz_stops_completed_total?.['32']).toBeUndefined();
+  });
+
+  it('a stop outside a tour ends by hiding the quiz card, and is left: a later quiz counts outside it', async () => {
+    const harness = start_quiz_harness(records, stops);
+    Quiz.start_quiz_stop('31');
+    await start_button();
+    await play_choice();
+    expect(harness.events.map((e) => e.type).slice(-2)).toEqual([
+      'quiz_stop_was_solved',
+      'quiz_stop_was_solved_after_animation',
+    ]);
+    expect(kx.active_card).toBe('quiz_stop_card');
+    expect(Quiz.current_stop_id).toBe(false);
+    Quiz.start_quiz('4');
+    await settle();
+    await play_choice();
+    expect(harness.sent.at(-1)?.post_data.stop_id).toBe(false);
+  });
+});
+
+describe('the tour helpers of the templates', () => {
+  it.each([
+    [{}, 'not started', 'no', 'not over'],
+    [{ timestamp_tour_started_9: 5 }, 'started', 'yes', 'not over'],
+    [{ timestamp_tour_started_9: 5, timestamp_tour_ended_9: 9 }, 'started', 'no', 'over'],
+  ])('for %j', async (fields, started, running, over) => {
+    start_quiz_harness({});
+    Object.assign(kx.visitor.additional_data, fields);
+    const Handlebars = (await import('handlebars')).default;
+    const runtime = (await import('handlebars/runtime')).default;
+    const template = Handlebars.compile(
+      '{{#quiz_tour_has_not_started 9}}not started{{else}}started{{/quiz_tour_has_not_started}}|' +
+        '{{#quiz_tour_has_already_started 9}}yes{{else}}no{{/quiz_tour_has_already_started}}|' +
+        '{{#quiz_tour_is_over 9}}over{{else}}not over{{/quiz_tour_is_over}}',
+    );
+    expect(template({}, { helpers: runtime.helpers })).toBe(`${started}|${running}|${over}`);
+  });
+});
+
 describe('the certificate numbers', () => {
   it('count the latest play of each stop of the tour, cap the percentage and escape what visitors typed', () => {
     start_quiz_harness(records, stops, { 9: tour() });
@@ -242,6 +298,10 @@ describe('the certificate numbers', () => {
         entry('1', '31', 10, started + 10),
         entry('2', '32', 10, started + 20, 4),
         entry('3', '32', 15, started + 30),
+        {
+          ...entry('5', '31', 5, started + 40),
+          answer_from_visitor: JSON.stringify({ file: 'a b"<c>.jpg', caption: '<b>my</b> photo' }),
+        },
       ],
     });
     Object.assign(kx.visitor.additional_data, {
@@ -253,10 +313,13 @@ describe('the certificate numbers', () => {
     Quiz.current_tour = tour();
     const data = certificate_template_data();
     expect(data.visited_stops.map((s: any) => [s.counter, s.visitor_points, s.visitor_points_max])).toEqual([
-      [1, 10, 10],
+      [1, 15, 15],
       [2, 15, 15],
     ]);
-    expect(data.max_points).toBe(25);
+    expect(data.max_points).toBe(30);
+    expect(data.visited_stops[0].camera_records[0].photo_url).toBe(
+      'http://museum.test/public/content/kelmora/visitor_upload/a%20b%22%3Cc%3E.jpg',
+    );
     expect(data.max_points_percent).toBe(100);
     expect(data.date_of_tour).toBe('01.01.1970');
     expect(data.personal_certificate_link).toBe(
@@ -265,5 +328,6 @@ describe('the certificate numbers', () => {
     Quiz.write_quiz_tour_certificate();
     expect($('.certificate_nickname').text()).toBe('<img src=x onerror=alert(1)>');
     expect($('.certificate_nickname img')).toHaveLength(0);
+    expect($('.certificate_photo_caption').text()).toBe('<b>my</b> photo');
   });
 });
