@@ -1,32 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launch_chromium } from '../../tests/support/chromium';
-import { start_guide_server, type RunningGuideServer } from '../../tests/browser/startup_support';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
   centre_of,
   mouse_drag,
-  open_quiz_guide,
   phone,
+  quiz_session,
   screenshot,
   start_quiz,
   tablet,
   touch_drag,
 } from '../../tests/browser/quiz_support';
 
-let browser: Browser;
-let server: RunningGuideServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const session = quiz_session();
 
 const card = (page: Page) => page.locator('#quiz_card');
 const hidden_answer = (page: Page) => card(page).locator('.js_core_quiz_hidden_quiz_answers').inputValue();
@@ -42,8 +27,7 @@ async function bar_point(bar: Locator, fraction: number): Promise<[number, numbe
 
 describe('estimation', () => {
   it('the knob gives the estimate by finger and mouse; the marker sits at the value shown', async () => {
-    let page: Page;
-    ({ context, page } = await open_quiz_guide(browser, server, phone));
+    const { page } = await session.open(phone);
     await start_quiz(page, '104');
     const knob = card(page).locator('.js_core_quiz_estimation_slider');
     const bar = card(page).locator('.estimation .slider_bar');
@@ -83,8 +67,7 @@ describe('estimation', () => {
 
 describe('matrix', () => {
   it('values dragged onto the rows give the answer; an occupied row sends a value back', async () => {
-    let page: Page;
-    ({ context, page } = await open_quiz_guide(browser, server, tablet));
+    const { page } = await session.open(tablet);
     await start_quiz(page, '105');
     const piece = (text: string) => card(page).locator('.matrix_draggable', { hasText: text });
     const zone = (row: number) => card(page).locator('.js_core_quiz_drop_zone').nth(row);
@@ -113,8 +96,7 @@ describe('matrix', () => {
 
 describe('statement', () => {
   it('taps pick one statement per row and give the answer text', async () => {
-    let page: Page;
-    ({ context, page } = await open_quiz_guide(browser, server, phone));
+    const { page } = await session.open(phone);
     await start_quiz(page, '106');
     const statement = (text: string) => card(page).locator('.statement_answer', { hasText: text });
     await statement('in 1926').tap();
@@ -134,8 +116,7 @@ describe('statement', () => {
 
 describe('puzzle', () => {
   it('pieces go onto the map; completing, undoing and completing again gives the final placement', async () => {
-    let page: Page;
-    ({ context, page } = await open_quiz_guide(browser, server, phone));
+    const { page } = await session.open(phone);
     await start_quiz(page, '107');
     const piece = (id: string) => card(page).locator(`#draggable_${id}`);
     const zone = (id: string) => card(page).locator(`.js_core_quiz_puzzle_target_zone[data-id="${id}"]`);

@@ -1,37 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../../tests/support/chromium';
-import { drain, start_guide_server, type RunningGuideServer } from '../../tests/browser/startup_support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { drain } from '../../tests/browser/startup_support';
 import { wait_for_card } from '../../tests/browser/stop_support';
 import {
   mouse_drag,
-  open_quiz_guide,
+  quiz_session,
   screenshot,
   start_quiz,
   tablet,
   touch_drag,
 } from '../../tests/browser/quiz_support';
 
-let browser: Browser;
-let server: RunningGuideServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await server.control('reset');
-});
-
-const stored_answers = (page: Page) =>
-  page
-    .evaluate(() => window.kx.visitor_id_js as string)
-    .then((id) => server.app.kelmora.store.quiz.answers_of(id));
+const session = quiz_session();
 
 async function answer_herring(page: Page): Promise<void> {
   const card = page.locator('#quiz_card');
@@ -52,8 +32,7 @@ async function answer_herring(page: Page): Promise<void> {
 
 describe('a multiple-choice item outside a stop', () => {
   it('is answered by taps, shows its points and solution, and reaches the server once', async () => {
-    let page: Page;
-    ({ context, page } = await open_quiz_guide(browser, server));
+    const { page } = await session.open();
     const before = await page.evaluate(() => window.kx.active_card);
     await start_quiz(page, '101');
     await screenshot(page, 'phone_multiple_choice');
@@ -79,7 +58,7 @@ describe('a multiple-choice item outside a stop', () => {
     );
 
     await drain(page);
-    const answers = await stored_answers(page);
+    const answers = await session.stored_answers(page);
     expect(answers).toEqual([
       expect.objectContaining({
         exhibition_id: '1',
@@ -96,22 +75,20 @@ describe('a multiple-choice item outside a stop', () => {
   });
 
   it('answered while the server is down, reaches it once when it is back', async () => {
-    let page: Page;
-    ({ context, page } = await open_quiz_guide(browser, server));
+    const { page } = await session.open();
     await start_quiz(page, '101');
-    await server.control('down', { mode: '503' });
+    await session.server.control('down', { mode: '503' });
     await answer_herring(page);
     await page.waitForFunction(() => window.kx.sync_queue_offline.length > 0 || !window.kx.data_connection);
-    await server.control('up');
+    await session.server.control('up');
     await drain(page);
-    expect(await stored_answers(page)).toHaveLength(1);
+    expect(await session.stored_answers(page)).toHaveLength(1);
   });
 });
 
 describe('a right/wrong item', () => {
   it('is judged with the knobs by mouse and finger, and each correct judgement earns its points', async () => {
-    let page: Page;
-    ({ context, page } = await open_quiz_guide(browser, server, tablet));
+    const { page } = await session.open(tablet);
     await start_quiz(page, '103');
     const rows = page.locator('#quiz_card .right_wrong_slider_container');
     expect(await rows.count()).toBe(3);
@@ -145,12 +122,10 @@ describe('a right/wrong item', () => {
 
 describe('a record of an unknown type', () => {
   it('writes the console line and shows the error state, which the visitor can leave', async () => {
-    await server.control('publish_content', {
+    await session.server.control('publish_content', {
       museum: { quiz: { 190: { quiz_type_id: 'riddle', quiz_type: '9', question_title: 'x', points: '1' } } },
     });
-    let page: Page;
-    let console_lines: string[];
-    ({ context, page, console_lines } = await open_quiz_guide(browser, server));
+    const { page, console_lines } = await session.open();
     await start_quiz(page, '190');
     expect(console_lines).toContain(
       '[Kelmora Core][Quiz] Error in start_quiz(). Quiz-type "riddle" does NOT exist.',

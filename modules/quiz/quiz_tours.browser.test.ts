@@ -1,37 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../../tests/support/chromium';
-import {
-  drain,
-  record_events_script,
-  start_guide_server,
-  type RunningGuideServer,
-} from '../../tests/browser/startup_support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { drain, record_events_script } from '../../tests/browser/startup_support';
 import { wait_for_card } from '../../tests/browser/stop_support';
 import {
   centre_of,
-  open_quiz_guide,
   phone,
+  quiz_session,
   screenshot,
   tablet,
   touch_drag,
 } from '../../tests/browser/quiz_support';
 
-let browser: Browser;
-let server: RunningGuideServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await server.control('reset');
-});
+const session = quiz_session();
 
 const bar = async (page: Page) => {
   // the values are written once the stop card's effect has ended
@@ -87,15 +67,10 @@ async function judge_all_true(page: Page): Promise<void> {
   await page.locator('#quiz_card .js_core_quiz_submit_answer').click();
   await page.locator('#quiz_card .js_core_quiz_submit_answer_yes').click();
 }
-const stored = async (page: Page) => {
-  const id = await page.evaluate(() => window.kx.visitor_id_js as string);
-  return server.app.kelmora.store.quiz.answers_of(id);
-};
 
 describe('a quiz tour opened by its link', () => {
   it('plays three stops with the status bar, resumes after a reload, sends each stop once, ends on its certificate', async () => {
-    let page: Page;
-    ({ context, page } = await open_quiz_guide(browser, server, phone, '?quiz_tour_id=11'));
+    const { page } = await session.open(phone, '?quiz_tour_id=11');
     await wait_for_card(page, 'quiz_stop_card');
     expect(await bar(page)).toEqual({ current: '1', all: '3', points: '0', minutes: '0' });
     await screenshot(page, 'phone_quiz_stop');
@@ -109,7 +84,7 @@ describe('a quiz tour opened by its link', () => {
     await choose(page, 'Whale oil', 'Paraffin', 'Electricity');
     await drain(page);
     // the stop's first answer is held back until its last quiz
-    expect((await stored(page)).map((a) => a.quiz_id)).toEqual(['101']);
+    expect((await session.stored_answers(page)).map((a) => a.quiz_id)).toEqual(['101']);
 
     // the visitor reloads in the middle of the stop; the held answer is kept and the tour taken up
     await page.reload();
@@ -143,7 +118,7 @@ describe('a quiz tour opened by its link', () => {
     await screenshot(page, 'phone_certificate');
     expect(await page.locator('.certificate_stop_item').count()).toBe(3);
     await drain(page);
-    const answers = await stored(page);
+    const answers = await session.stored_answers(page);
     expect(answers.map((a) => [a.quiz_id, a.stop_id])).toEqual([
       ['101', '3'],
       ['102', '4'],
@@ -161,7 +136,7 @@ describe('a quiz tour opened by its link', () => {
       'You scored 10 points!',
     );
     await drain(page);
-    expect(await stored(page)).toHaveLength(4);
+    expect(await session.stored_answers(page)).toHaveLength(4);
     expect(await page.evaluate(() => window.kx.visitor.additional_data.quiz_points_tour_11)).toBe(points);
     await page.locator('#quiz_card .js_core_quiz_close_quizcard').click();
     await wait_for_card(page, 'certificate_card');
@@ -169,7 +144,7 @@ describe('a quiz tour opened by its link', () => {
     // the personal link shows the certificate alone, in a page of its own
     const link = await page.locator('.certificate_personal_link').getAttribute('data-social-share-link');
     expect(link).toContain('quiz_certificate_only=1');
-    const own = await open_quiz_guide(browser, server, tablet, link!.replace(server.url, ''));
+    const own = await session.open(tablet, link!.replace(session.server.url, ''));
     try {
       await wait_for_card(own.page, 'quiz_certificate_card');
       expect(await own.page.locator('.certificate_intro_points').innerText()).toBe(`${points} Points`);
@@ -186,12 +161,13 @@ describe('a quiz tour opened by its link', () => {
 
 describe('a tour with a time limit', () => {
   async function open_timed_tour(): Promise<Page> {
-    context = await browser.newContext({ viewport: phone, hasTouch: true });
+    const context = await session.browser.newContext({ viewport: phone, hasTouch: true });
+    session.track(context);
     await context.addInitScript(() => localStorage.setItem('language_id', '1'));
     const page = await context.newPage();
     await page.clock.install();
     await page.addInitScript(record_events_script);
-    await page.goto(`${server.url}?quiz_tour_id=12`);
+    await page.goto(`${session.server.url}?quiz_tour_id=12`);
     await wait_for_card(page, 'quiz_stop_card');
     return page;
   }

@@ -57,17 +57,22 @@ export interface QuizModule extends ModuleObject {
   QuizTypes: Record<string, QuizTypeEntry>;
 }
 
-export const quiz = {
-  settings: { ...quiz_setting_defaults },
-  temp: {},
-  current_quiz_id: false,
-  current_quiz_ids: false,
-  current_quizType: false,
-  $current_quiz_domContainer: false,
-  current_stop_id: false,
-  current_tour_id: false,
-  current_tour: false,
-} as unknown as QuizModule;
+/** The module's data as it is at load: settings at their defaults, no item, stop or tour. */
+export function initial_quiz_state(): Partial<QuizModule> {
+  return {
+    settings: { ...quiz_setting_defaults },
+    temp: {},
+    current_quiz_id: false,
+    current_quiz_ids: false,
+    current_quizType: false,
+    $current_quiz_domContainer: false,
+    current_stop_id: false,
+    current_tour_id: false,
+    current_tour: false,
+  };
+}
+
+export const quiz = initial_quiz_state() as QuizModule;
 
 export function quiz_log_line(message: string): void {
   globalThis.kx?.core?.console?.log(`[Kelmora Core][Quiz] ${message}`);

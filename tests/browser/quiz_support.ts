@@ -1,8 +1,11 @@
 // Shared by the quiz browser tests: a started guide on a phone or tablet screen, the quiz started the way
 // its callers in the guide start it, and drags by mouse or finger from one element to another.
 
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { open_guide, type RunningGuideServer } from './startup_support';
+import { launch_chromium } from '../support/chromium';
+import type { QuizAnswer } from '../../server/store/quiz_store';
+import { open_guide, start_guide_server, type RunningGuideServer } from './startup_support';
 import { wait_for_card } from './stop_support';
 
 export const phone = { width: 390, height: 844 };
@@ -22,6 +25,47 @@ export async function open_quiz_guide(
   page.on('console', (message) => console_lines.push(message.text()));
   await page.waitForFunction(() => !window.kx.card_transition_in_progress && Boolean(window.kx.active_card));
   return { context, page, console_lines };
+}
+
+export interface QuizSession {
+  browser: Browser;
+  server: RunningGuideServer;
+  /** a started guide; its context is closed after the test */
+  open(viewport?: typeof phone, address?: string): ReturnType<typeof open_quiz_guide>;
+  /** closes the context after the test */
+  track(context: BrowserContext): void;
+  /** what the server stored of the page's visitor */
+  stored_answers(page: Page): Promise<QuizAnswer[]>;
+}
+
+/** One browser and server for a test file; contexts are closed and the server reset after each test. */
+export function quiz_session(): QuizSession {
+  const contexts: BrowserContext[] = [];
+  const session = {
+    track(context: BrowserContext) {
+      contexts.push(context);
+    },
+    async open(viewport = phone, address = '') {
+      const opened = await open_quiz_guide(session.browser, session.server, viewport, address);
+      contexts.push(opened.context);
+      return opened;
+    },
+    async stored_answers(page: Page) {
+      const id = await page.evaluate(() => window.kx.visitor_id_js as string);
+      return session.server.app.kelmora.store.quiz.answers_of(id);
+    },
+  } as unknown as QuizSession;
+  beforeAll(async () => {
+    [session.browser, session.server] = await Promise.all([launch_chromium(), start_guide_server()]);
+  });
+  afterAll(async () => {
+    await Promise.all([session.browser?.close(), session.server?.close()]);
+  });
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close();
+    await session.server.control('reset');
+  });
+  return session;
 }
 
 /** Starts quiz items in their own quiz card, as the exhibition's quiz links do. */

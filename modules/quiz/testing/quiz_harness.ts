@@ -10,7 +10,7 @@ import $ from '../../../core/jquery';
 import { kx } from '../../../core/kx';
 import { create_event_bus } from '../../../core/event_bus';
 import { Quiz } from '../index';
-import { quiz_setting_defaults } from '../settings';
+import { initial_quiz_state } from '../state';
 import { use_random_source } from '../shuffle';
 
 export const translations: Record<string, string> = {
@@ -85,18 +85,7 @@ export function start_quiz_harness(
   });
   for (const type of recorded_events)
     kx.core.on(type, (event: { type: string; data: unknown }) => harness.events.push(event));
-  Object.assign(Quiz, {
-    settings: { ...quiz_setting_defaults },
-    temp: {},
-    current_quiz_id: false,
-    current_quiz_ids: false,
-    current_quizType: false,
-    $current_quiz_domContainer: false,
-    current_stop_id: false,
-    current_tour_id: false,
-    current_tour: false,
-    sync_queue_for_quiz_stop: [],
-  });
+  Object.assign(Quiz, initial_quiz_state());
   Quiz.init?.();
   kx.core.trigger('build_init_views');
   // the card the quiz opens over

@@ -5,20 +5,19 @@ import $ from '../../../core/jquery';
 import { count_markers, join_lines, marked } from '../encoding';
 import {
   answer_container,
-  control,
   current_record,
   hidden_answer,
   is_answered,
   item_events,
   press_event,
   refresh_scroll_areas,
-  set_shown,
   write_hidden_answer,
 } from '../controls';
 import { quiz, type QuizTypeEntry } from '../state';
 import {
   answers_problem,
   bind_standard_submit,
+  offer_submit,
   is_text,
   points_problem,
   score_against,
@@ -47,8 +46,7 @@ function press_answer(pressed: HTMLElement): void {
   if (count_markers(record.multiple_choice_answers) === 1) $answers.removeClass('active_answer');
   $(pressed).toggleClass('active_answer');
   const chosen = $answers.filter('.active_answer').length;
-  set_shown(control('js_core_quiz_submit_answer'), chosen > 0);
-  if (chosen === 0) set_shown(control('js_core_quiz_submit_answer_confirm_container'), false);
+  offer_submit(chosen > 0);
   const lines = $answers
     .toArray()
     .map((answer) =>
@@ -122,9 +120,7 @@ function rebuild_right_wrong_answer(): void {
     lines.push(marked($row.find('.js_core_quiz_right_wrong_answer').text(), value === '3'));
   });
   write_hidden_answer(join_lines(lines));
-  const complete = judged === $rows.length;
-  set_shown(control('js_core_quiz_submit_answer'), complete);
-  if (!complete) set_shown(control('js_core_quiz_submit_answer_confirm_container'), false);
+  offer_submit(judged === $rows.length);
   refresh_scroll_areas();
 }
 

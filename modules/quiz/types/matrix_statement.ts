@@ -21,6 +21,7 @@ import { make_pieces_draggable, piece_in } from './drop_pieces';
 import {
   answers_problem,
   bind_standard_submit,
+  offer_submit,
   is_text,
   points_problem,
   record_template_data,
@@ -45,8 +46,7 @@ function rebuild_matrix_answer(): void {
     return pair(left, $piece.length ? String($piece.attr('data-value') ?? '') : '');
   });
   const complete = answered === $rows.length;
-  set_shown(control('js_core_quiz_submit_answer'), complete);
-  if (!complete) set_shown(control('js_core_quiz_submit_answer_confirm_container'), false);
+  offer_submit(complete);
   $container
     .find(`${matrix_pool}, .js_core_quiz_matrix_answers_pool_wrapper`)
     .toggleClass('invisible', complete);

@@ -8,17 +8,22 @@ import {
   current_record,
   find_in,
   hidden_answer,
-  hide,
   is_answered,
   quiz_container,
   refresh_scroll_areas,
-  set_shown,
   write_hidden_answer,
 } from '../controls';
 import { shuffled } from '../shuffle';
 import { quiz, quiz_log_line, type QuizTypeEntry } from '../state';
 import { make_pieces_draggable, piece_in } from './drop_pieces';
-import { bind_standard_submit, end_item, points_problem, sanitised_record, type_entry } from './shared';
+import {
+  bind_standard_submit,
+  end_item,
+  offer_submit,
+  points_problem,
+  sanitised_record,
+  type_entry,
+} from './shared';
 
 const zones_selector = '.js_core_quiz_puzzle_target_zone';
 const pool_selector = '.js_core_quiz_puzzle_answers_pool';
@@ -63,8 +68,7 @@ const in_container = (class_name: string) => find_in(quiz_container(), class_nam
 function update_visibility(): void {
   const $zones = quiz_container().find(zones_selector);
   const complete = $zones.length > 0 && $zones.filter('.logged').length === $zones.length;
-  set_shown(quiz_container().find('.js_core_quiz_submit_answer'), complete);
-  if (!complete) hide(quiz_container().find('.js_core_quiz_submit_answer_confirm_container'));
+  offer_submit(complete, (class_name) => quiz_container().find(`.${class_name}`));
   quiz_container().find(pool_selector).toggleClass('invisible', complete);
   refresh_scroll_areas();
 }

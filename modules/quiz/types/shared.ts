@@ -61,6 +61,12 @@ export function bind_standard_submit(find: (class_name: string) => JQuery = cont
     });
 }
 
+/** The submit button while the answer is complete; an incomplete answer closes the confirm box too. */
+export function offer_submit(complete: boolean, find: (class_name: string) => JQuery = control): void {
+  find('js_core_quiz_submit_answer').toggleClass('js_is_hidden', !complete);
+  if (!complete) hide(find('js_core_quiz_submit_answer_confirm_container'));
+}
+
 export function end_item($container: JQuery = answer_container()): void {
   $container.removeClass('answered');
   quiz.end_quiz();
