@@ -37,17 +37,21 @@ async function visit_log(): Promise<string[]> {
   });
 }
 
+async function open_older_exhibition(viewport: { width: number; height: number }): Promise<void> {
+  context = await browser.newContext({ viewport, hasTouch: true });
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('language_id')) localStorage.setItem('language_id', '1');
+  });
+  page = await open_guide(context, `${server.url}exhibition/old-ropewalk`);
+  await wait_for_card(page, 'tour_card');
+}
+
 const navigation = (name: 'previous' | 'next') =>
   page.locator(`#detail_card .artitem_navigation_buttons .${name}`);
 
 describe('the older exhibition', () => {
   it('opens stops from its tour list, walks the tour chain and plays a media-only stop on the audio card', async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('language_id')) localStorage.setItem('language_id', '1');
-    });
-    page = await open_guide(context, `${server.url}exhibition/old-ropewalk`);
-    await wait_for_card(page, 'tour_card');
+    await open_older_exhibition({ width: 390, height: 844 });
 
     await page.tap('#tour_card .gallery_block_title');
     await page.tap('#tour_card .gallery_list_item[data-item-id="301"]');
@@ -70,12 +74,7 @@ describe('the older exhibition', () => {
   });
 
   it('filters the tour list by search text and by category', async () => {
-    context = await browser.newContext({ viewport: { width: 800, height: 1280 }, hasTouch: true });
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('language_id')) localStorage.setItem('language_id', '1');
-    });
-    page = await open_guide(context, `${server.url}exhibition/old-ropewalk`);
-    await wait_for_card(page, 'tour_card');
+    await open_older_exhibition({ width: 800, height: 1280 });
     await page.tap('#tour_card .gallery_block_title');
 
     await page.tap('#tour_card .filter_block.search');
