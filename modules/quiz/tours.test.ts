@@ -47,7 +47,7 @@ describe('the tour clock', () => {
 });
 
 const stops = {
-  31: { root_item_id: '31', title: 'First', quiz_items: ['1'] },
+  31: { root_item_id: '31', title: 'First<script>window.hacked = true</script>', quiz_items: ['1'] },
   32: { root_item_id: '32', title: 'Second', quiz_items: ['2', '3'] },
   33: { root_item_id: '33', title: 'Third', quiz_items: ['4'] },
 };

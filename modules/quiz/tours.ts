@@ -9,6 +9,7 @@ import { get_quiz, get_stop } from '../../core/content_getters';
 import { get_get_parameter } from '../../core/helpers/page';
 import { time_server } from '../../core/helpers/clock';
 import { storage } from '../../native/storage';
+import { sanitise_fields } from '../../screens/detail_card/content_html';
 import type { Id } from '../../startup/types/content';
 import { whole_number } from './encoding';
 import { additional_data, ensure_quiz_totals, save_visitor } from './answers';
@@ -105,7 +106,10 @@ export function start_quiz_stop(stop_id?: Id, options: StartQuizStopOptions = {}
     card_id: 'quiz_stop_card',
     template_name: template as string,
     template_name_for_custom_template_data: 'quiz_stop_card',
-    template_data: { stop: structuredClone(stop), is_first_stop: o.is_first_stop },
+    template_data: {
+      stop: sanitise_fields(structuredClone(stop), ['title', 'description']),
+      is_first_stop: o.is_first_stop,
+    },
     show_animation: o.show_animation,
     callback: () => {
       if (kx.card_stack?.includes('quiz_card')) kx.core.hide_card('quiz_card');
