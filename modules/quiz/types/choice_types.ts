@@ -9,16 +9,17 @@ import {
   hidden_answer,
   is_answered,
   item_events,
-  press_event,
   refresh_scroll_areas,
   write_hidden_answer,
 } from '../controls';
 import { quiz, type QuizTypeEntry } from '../state';
 import {
   answers_problem,
+  bind_answer_presses,
   bind_standard_submit,
-  offer_submit,
   is_text,
+  mark_answered,
+  offer_submit,
   points_problem,
   score_against,
   type_entry,
@@ -60,20 +61,13 @@ export function create_multiple_choice_entry(): QuizTypeEntry {
   return type_entry('modules/quiz/quiz_type_multiple_choice', {
     record_problem: choice_problem,
     uiEvents() {
-      answer_container()
-        .find('.js_core_quiz_multiple_choice_answer')
-        .off(item_events)
-        .on(press_event(), function (this: HTMLElement, event) {
-          event.preventDefault();
-          press_answer(this);
-        });
+      bind_answer_presses('js_core_quiz_multiple_choice_answer', press_answer);
       bind_standard_submit();
     },
     onInit() {},
     onQuizSolved() {
       const $container = answer_container();
-      if (is_answered($container)) return;
-      $container.addClass('answered');
+      if (!mark_answered($container)) return;
       $container.find('.js_core_quiz_multiple_choice_answer').each((_, answer) => {
         const correct = $(answer).attr('data-is-correct') === 'correct';
         $(answer).addClass(correct ? 'correct_answer' : 'wrong_answer');
@@ -156,8 +150,7 @@ export function create_right_wrong_entry(): QuizTypeEntry {
     },
     onQuizSolved() {
       const $container = answer_container();
-      if (is_answered($container)) return;
-      $container.addClass('answered');
+      if (!mark_answered($container)) return;
       $container.find('.js_core_quiz_right_wrong_answer').each((_, statement) => {
         const $row = $(statement).closest('.js_core_quiz_right_wrong_slider_container');
         const is_true = $(statement).attr('data-is-correct') === 'correct';

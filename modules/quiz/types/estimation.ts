@@ -18,7 +18,7 @@ import {
   write_hidden_answer,
 } from '../controls';
 import { quiz, quiz_log_line, type QuizTypeEntry } from '../state';
-import { bind_standard_submit, points_problem, type_entry } from './shared';
+import { bind_standard_submit, mark_answered, points_problem, type_entry } from './shared';
 
 /** Halves go upwards, also for values a float product leaves just below the half. */
 const round_half_up = (value: number) => Math.floor(value + 0.5 + 1e-9);
@@ -142,8 +142,7 @@ export function create_estimation_entry(): QuizTypeEntry {
     },
     onQuizSolved() {
       const $container = answer_container();
-      if (is_answered($container)) return;
-      $container.addClass('answered');
+      if (!mark_answered($container)) return;
       if (!$('.js_core_quiz_slider_correct_answer').length) {
         $('.js_core_quiz_estimation_correct_answer').animation('fadeIn', { duration: 300 });
       }

@@ -9,8 +9,6 @@ import {
   current_record,
   find_in,
   is_answered,
-  item_events,
-  press_event,
   refresh_scroll_areas,
   set_shown,
   write_hidden_answer,
@@ -20,9 +18,11 @@ import { quiz, quiz_log_line, type QuizTypeEntry } from '../state';
 import { make_pieces_draggable, piece_in } from './drop_pieces';
 import {
   answers_problem,
+  bind_answer_presses,
   bind_standard_submit,
-  offer_submit,
   is_text,
+  mark_answered,
+  offer_submit,
   points_problem,
   record_template_data,
   score_against,
@@ -105,8 +105,7 @@ export function create_matrix_entry(): QuizTypeEntry {
     },
     onQuizSolved() {
       const $container = answer_container();
-      if (is_answered($container)) return;
-      $container.addClass('answered');
+      if (!mark_answered($container)) return;
       $container.find('.js_core_quiz_matrix_answer_single').each((_, row) => {
         const $row = $(row).removeClass('active_answer_container');
         const $zone = $row.find(matrix_zones);
@@ -161,21 +160,13 @@ export function create_statement_entry(): QuizTypeEntry {
       answers_problem(record, (row) => is_statement(row.answer1) && is_statement(row.answer2)) ??
       points_problem(record),
     uiEvents() {
-      answer_container()
-        .find('.js_core_quiz_statement_answer')
-        .off(item_events)
-        .on(press_event(), function (this: HTMLElement, event) {
-          event.preventDefault();
-          event.stopPropagation();
-          press_statement(this);
-        });
+      bind_answer_presses('js_core_quiz_statement_answer', press_statement);
       bind_standard_submit();
     },
     onInit() {},
     onQuizSolved() {
       const $container = answer_container();
-      if (is_answered($container)) return;
-      $container.addClass('answered');
+      if (!mark_answered($container)) return;
       $container.find('.js_core_quiz_statement_answer').each((_, statement) => {
         $(statement).addClass($(statement).attr('data-is-correct') === 'correct' ? 'correct' : 'wrong');
       });

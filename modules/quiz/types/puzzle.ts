@@ -8,7 +8,6 @@ import {
   current_record,
   find_in,
   hidden_answer,
-  is_answered,
   quiz_container,
   refresh_scroll_areas,
   write_hidden_answer,
@@ -19,6 +18,7 @@ import { make_pieces_draggable, piece_in } from './drop_pieces';
 import {
   bind_standard_submit,
   end_item,
+  mark_answered,
   offer_submit,
   points_problem,
   sanitised_record,
@@ -115,8 +115,7 @@ export function create_puzzle_entry(): QuizTypeEntry {
     },
     onQuizSolved() {
       const $container = quiz_container();
-      if (is_answered($container)) return;
-      $container.addClass('answered');
+      if (!mark_answered($container)) return;
       $container.find(zones_selector).each((_, zone) => {
         const right = piece_in(zone).attr('data-id') === $(zone).attr('data-id');
         $(zone).addClass(right ? 'correct' : 'wrong');

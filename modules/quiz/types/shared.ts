@@ -11,6 +11,7 @@ import {
   current_record,
   hidden_answer,
   hide,
+  is_answered,
   item_events,
   press_event,
   show,
@@ -65,6 +66,25 @@ export function bind_standard_submit(find: (class_name: string) => JQuery = cont
 export function offer_submit(complete: boolean, find: (class_name: string) => JQuery = control): void {
   find('js_core_quiz_submit_answer').toggleClass('js_is_hidden', !complete);
   if (!complete) hide(find('js_core_quiz_submit_answer_confirm_container'));
+}
+
+/** Binds a press on each of the item's answers of the class, in the answer container only. */
+export function bind_answer_presses(class_name: string, react: (answer: HTMLElement) => void): void {
+  answer_container()
+    .find(`.${class_name}`)
+    .off(item_events)
+    .on(press_event(), function (this: HTMLElement, event) {
+      event.preventDefault();
+      event.stopPropagation();
+      react(this);
+    });
+}
+
+/** Marks the container's item solved; false when it already was, so a second solve does nothing. */
+export function mark_answered($container: JQuery): boolean {
+  if (is_answered($container)) return false;
+  $container.addClass('answered');
+  return true;
 }
 
 export function end_item($container: JQuery = answer_container()): void {
