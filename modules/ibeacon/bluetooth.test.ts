@@ -144,7 +144,7 @@ describe('automatic start', () => {
     kx.content = { ibeacons: { all_uuids: ['U'], all_ibeacons: {} } };
     kx.core.get_current_exhibition = () => ({ use_ibeacons: '1' });
     Ibeacon.settings.ibeacon_init_delay = 500;
-    if (!initialised) Ibeacon.init();
+    if (!initialised) Ibeacon.init?.();
     initialised = true;
     kx.core.trigger('app_is_running');
     vi.advanceTimersByTime(499);

@@ -24,7 +24,7 @@ beforeAll(() => {
   core.get_translation = (key: string) => key;
   core.get_file_url = (name: unknown) => `http://files.test/${name}`;
   kx.core.build_templates();
-  Ibeacon.init();
+  Ibeacon.init?.();
 });
 
 beforeEach(() => {
