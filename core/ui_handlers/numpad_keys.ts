@@ -41,14 +41,14 @@ export function visitor_clear(): void {
   remove_digit('numpad_card');
 }
 
-function open_museum_card_from_visitor_pad($display: JQuery): void {
+export function open_museum_card_from_visitor_pad($display: JQuery): void {
   $display.text('');
   write_system_cards();
   kx.core.show_card('system_card_museum');
   kx.temp.secret_code_entered_part_1 = false;
 }
 
-function start_two_part_window($display: JQuery): void {
+export function start_two_part_window($display: JQuery): void {
   $display.text('');
   kx.temp.secret_code_entered_part_1 = true;
   // A new window replaces the previous one, so an old timer cannot close it early.
