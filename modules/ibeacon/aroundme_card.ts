@@ -98,7 +98,8 @@ export function aroundme_distribute_bubbles(): void {
   const container = $('.aroundme_bubbles_container').first();
   const width = container.innerWidth() ?? 0;
   const height = container.innerHeight() ?? 0;
-  const radius = Math.floor(width) / 2.5;
+  // The circle's radius is W / 2.5, shortened where the bubbles would otherwise stick out of the card.
+  const radius = Math.max(0, Math.min(Math.floor(width) / 2.5, width / 2 - size / 2, height / 2 - size / 2));
   const step = (2 * Math.PI) / bubbles.length;
   bubbles.forEach((bubble, i) => {
     const angle = i * step;

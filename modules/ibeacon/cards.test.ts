@@ -141,15 +141,15 @@ describe('around-me card', () => {
       bubble.style.width,
     ]);
 
-  function bubbles_card(count: number) {
+  function bubbles_card(count: number, width = 1000, height = 1000) {
     Ibeacon.settings.aroundme_bubbles = true;
     Ibeacon.write_aroundme_card();
     const stops: Record<string, any> = {};
     for (let i = 1; i <= count; i++) stops[i] = stop(i, `Stop ${i}`);
     kx.content.stops = { 1: stops };
     const container = document.querySelector<HTMLElement>('.aroundme_bubbles_container')!;
-    vi.spyOn($.fn, 'innerWidth').mockReturnValue(500);
-    vi.spyOn($.fn, 'innerHeight').mockReturnValue(600);
+    vi.spyOn($.fn, 'innerWidth').mockReturnValue(width);
+    vi.spyOn($.fn, 'innerHeight').mockReturnValue(height);
     // jsdom lays nothing out; every written bubble counts as visible
     for (const name of ['offsetWidth', 'offsetHeight'])
       Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => 10 });
@@ -160,16 +160,24 @@ describe('around-me card', () => {
 
   it('one stop: one centred 220 px bubble', () => {
     bubbles_card(1);
-    expect(bubble_layout()).toEqual([['140', '190', '220px']]);
+    expect(bubble_layout()).toEqual([['390', '390', '220px']]);
   });
 
   it('four stops: 130 px bubbles at 0, 90, 180 and 270 degrees on a circle of W / 2.5', () => {
     bubbles_card(4);
     expect(bubble_layout()).toEqual([
-      ['385', '235', '130px'],
-      ['185', '435', '130px'],
-      ['-15', '235', '130px'],
-      ['185', '35', '130px'],
+      ['835', '435', '130px'],
+      ['435', '835', '130px'],
+      ['35', '435', '130px'],
+      ['435', '35', '130px'],
+    ]);
+  });
+
+  it('a narrow card shortens the radius so the bubbles stay inside it', () => {
+    bubbles_card(2, 390, 700);
+    expect(bubble_layout()).toEqual([
+      ['190', '250', '200px'],
+      ['0', '250', '200px'],
     ]);
   });
 
