@@ -10,6 +10,8 @@ import { round_half_away } from './rounding';
 import { Ibeacon } from './state';
 
 export const aroundme_card_id = 'aroundme_card';
+/** least room between a bubble and the card's edge */
+const bubble_margin_px = 12;
 
 function uses_bubbles(): boolean {
   return Ibeacon.settings.aroundme_bubbles === true;
@@ -99,7 +101,8 @@ export function aroundme_distribute_bubbles(): void {
   const width = container.innerWidth() ?? 0;
   const height = container.innerHeight() ?? 0;
   // The circle's radius is W / 2.5, shortened where the bubbles would otherwise stick out of the card.
-  const radius = Math.max(0, Math.min(Math.floor(width) / 2.5, width / 2 - size / 2, height / 2 - size / 2));
+  const room = (extent: number) => extent / 2 - size / 2 - bubble_margin_px;
+  const radius = Math.max(0, Math.min(Math.floor(width) / 2.5, room(width), room(height)));
   const step = (2 * Math.PI) / bubbles.length;
   bubbles.forEach((bubble, i) => {
     const angle = i * step;

@@ -176,8 +176,8 @@ describe('around-me card', () => {
   it('a narrow card shortens the radius so the bubbles stay inside it', () => {
     bubbles_card(2, 390, 700);
     expect(bubble_layout()).toEqual([
-      ['190', '250', '200px'],
-      ['0', '250', '200px'],
+      ['178', '250', '200px'],
+      ['12', '250', '200px'],
     ]);
   });
 

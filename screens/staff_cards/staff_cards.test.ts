@@ -7,6 +7,10 @@ import '../../core/gestures/install';
 import { use_page_navigation } from '../../startup/page_navigation';
 import { storage } from '../../native/storage';
 import './install_staff_cards';
+import { install_native_bridge } from '../../native/bridge';
+import { install_simulated_device } from '../../native/sim/device';
+import { restart_app_with_same_visitor } from '../../startup/restarts';
+import { Ibeacon } from '../../modules/ibeacon/index';
 import { staff_card_methods } from './staff_card_methods';
 
 const core = kx.core as Record<string, any>;
@@ -176,6 +180,28 @@ describe('staff card buttons', () => {
     expect(restarts).toBe(0);
     delete (globalThis as any).native_reset;
     delete window.native_app;
+  });
+
+  it('on the simulated device a restart from the museum card stops the ranging, then reloads 1 s later', () => {
+    const device = install_simulated_device();
+    kx.device.is_native_app = true;
+    kx.content = { ibeacons: { all_uuids: ['U'], all_ibeacons: {} } };
+    kx.modules.Ibeacon = Ibeacon;
+    core.restart_app_with_same_visitor = restart_app_with_same_visitor;
+    Ibeacon.start_ibeacon_scan();
+    expect(device.beacons.ranging).toHaveLength(1);
+    kx.core.write_system_cards();
+    $('#system_card_museum .system_button')
+      .filter((_, e) => e.textContent!.includes('with same visitor'))
+      .trigger('tap');
+    expect(device.beacons.ranging).toHaveLength(0);
+    expect(Ibeacon.temp.scan_in_progress).toBe(false);
+    vi.advanceTimersByTime(999);
+    expect(reloads).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(reloads).toBe(1);
+    delete kx.modules.Ibeacon;
+    install_native_bridge(undefined);
   });
 
   it('the console card shows the console text as typed', () => {
