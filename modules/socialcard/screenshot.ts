@@ -83,6 +83,14 @@ export function get_screenshot(
     canvas.height = height;
     const context = canvas.getContext('2d');
     if (context && image) context.drawImage(image, 0, 0, width, height);
-    callback(canvas.toDataURL('image/png'));
+    let data_url: string;
+    try {
+      data_url = canvas.toDataURL('image/png');
+    } catch (error) {
+      // a picture from another origin without permission taints the bitmap
+      kx.core.console.error(`[Socialcard] The element could not be captured: ${String(error)}`);
+      return;
+    }
+    callback(data_url);
   });
 }

@@ -3,8 +3,7 @@
 
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
-import { is_staff_code } from '../../core/ui_handlers/staff_codes';
-import { open_museum_card_from_visitor_pad, start_two_part_window } from '../../core/ui_handlers/numpad_keys';
+import { handle_visitor_pad_codes } from '../../core/ui_handlers/numpad_keys';
 import { staff_card_methods } from './staff_card_methods';
 import { device_uuid, native_app_keyword } from './shell_access';
 
@@ -50,19 +49,8 @@ function show_error(): void {
 
 export function numpad_goto_number(): void {
   const $display = $('#numpad_card .numpad_display').first();
+  if (handle_visitor_pad_codes($display)) return;
   const text = $display.text().trim();
-  if (is_staff_code(text, 'staff_code_restart')) {
-    kx.core.restart_app_with_new_visitor();
-    return;
-  }
-  if (is_staff_code(text, 'staff_code_two_part_first')) {
-    start_two_part_window($display);
-    return;
-  }
-  if (kx.temp.secret_code_entered_part_1 === true && is_staff_code(text, 'staff_code_two_part_second')) {
-    open_museum_card_from_visitor_pad($display);
-    return;
-  }
   if (text === '' || text === '0') {
     show_error();
     return;

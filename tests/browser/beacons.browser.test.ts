@@ -4,10 +4,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
-import { open_guide, pass_intro, start_guide_server, type RunningGuideServer } from './startup_support';
+import { start_guide_server, type RunningGuideServer } from './startup_support';
+import { wait_for_card } from './stop_support';
+import { sizes, start_returning_visitor, type_digits } from './staff_support';
 
 const UUID = '6A1F2C3D-8E4B-4C5A-9D7E-2B3C4D5E6F70';
-const sizes = { phone: { width: 390, height: 844 }, tablet: { width: 800, height: 1280 } };
 
 let browser: Browser;
 let server: RunningGuideServer;
@@ -32,42 +33,34 @@ interface StartOptions {
   bubbles?: boolean;
 }
 
-/** Exhibition 2 as a returning visitor's device has it: English stored, the developer text in the address. */
+/** Exhibition 2 in developer mode (the developer text in the address). */
 async function start(options: StartOptions = {}): Promise<Page> {
-  context = await browser.newContext({ viewport: options.viewport ?? sizes.phone });
-  await context.addInitScript(
-    ([bubbles]) => {
-      localStorage.setItem('language_id', '1');
-      localStorage.setItem('exhibition_id', '2');
+  const started = await start_returning_visitor(browser, server, {
+    exhibition_id: '2',
+    viewport: options.viewport,
+    address_suffix: '?dev',
+    prepare: async (fresh) => {
       // the exhibition's own code switches the around-me card to bubbles at start
-      if (bubbles)
-        (window as any).kelmora_custom_js = {
-          2: { init: () => ((window as any).kx.modules.Ibeacon.settings.aroundme_bubbles = true) },
-        };
-    },
-    [options.bubbles === true],
-  );
-  if (options.default_card) {
-    await context.route('**/public/content_2.json*', async (route) => {
-      const answer = await route.fetch();
-      const body = await answer.json();
-      for (const language of Object.values<any>((body.data ?? body).exhibitions)) {
-        if (language[2]) language[2].default_card = options.default_card;
+      if (options.bubbles)
+        await fresh.addInitScript(() => {
+          (window as any).kelmora_custom_js = {
+            2: { init: () => ((window as any).kx.modules.Ibeacon.settings.aroundme_bubbles = true) },
+          };
+        });
+      if (options.default_card) {
+        await fresh.route('**/public/content_2.json*', async (route) => {
+          const answer = await route.fetch();
+          const body = await answer.json();
+          for (const language of Object.values<any>((body.data ?? body).exhibitions)) {
+            if (language[2]) language[2].default_card = options.default_card;
+          }
+          await route.fulfill({ response: answer, json: body });
+        });
       }
-      await route.fulfill({ response: answer, json: body });
-    });
-  }
-  const page = await open_guide(context, `${server.url}?dev`);
-  await pass_intro(page);
-  return page;
-}
-
-async function wait_for_card(page: Page, card_id: string): Promise<void> {
-  await page.waitForFunction(
-    (id) => window.kx.active_card === id && !window.kx.card_transition_in_progress,
-    card_id,
-    { timeout: 15_000 },
-  );
+    },
+  });
+  context = started.context;
+  return started.page;
 }
 
 /** What a developer types into the console: the readings the simulation feeds. */
@@ -85,13 +78,6 @@ async function simulate(page: Page, readings: [number, number, number][]): Promi
   );
 }
 
-async function submit(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) {
-    await page.locator('#numpad_card .numpad_number', { hasText: new RegExp(`^${digit}$`) }).click();
-  }
-  await page.click('#numpad_card .numpad_goto');
-}
-
 const table_rows = (page: Page, selector: string) =>
   page.$$eval(`${selector} tbody tr`, (rows) =>
     rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent!.trim())),
@@ -103,8 +89,8 @@ describe('staff beacon scanner', () => {
     async (size, viewport) => {
       const page = await start({ viewport });
       await wait_for_card(page, 'numpad_card');
-      await submit(page, '6087');
-      await submit(page, '394');
+      await type_digits(page, 'numpad_card', '6087');
+      await type_digits(page, 'numpad_card', '394');
       await wait_for_card(page, 'system_card_museum');
       await page.locator('#system_card_museum .js_show_for_ibeacon').waitFor({ state: 'visible' });
       await page.screenshot({ path: `/tmp/beacons/museum_card_${size}.png` });

@@ -4,9 +4,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
-import { open_guide, pass_intro, start_guide_server, type RunningGuideServer } from './startup_support';
-
-const sizes = { phone: { width: 390, height: 844 }, tablet: { width: 800, height: 1280 } };
+import { start_guide_server, type RunningGuideServer } from './startup_support';
+import { wait_for_card } from './stop_support';
+import { sizes, start_returning_visitor, type_digits } from './staff_support';
 
 let browser: Browser;
 let server: RunningGuideServer;
@@ -26,34 +26,9 @@ afterEach(async () => {
 });
 
 async function start(exhibition_id: string, viewport = sizes.phone): Promise<Page> {
-  context = await browser.newContext({ viewport });
-  await context.addInitScript(
-    ([exhibition]) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      localStorage.setItem('language_id', '1');
-      localStorage.setItem('exhibition_id', exhibition);
-    },
-    [exhibition_id],
-  );
-  const page = await open_guide(context, server.url);
-  await pass_intro(page);
-  return page;
-}
-
-async function wait_for_card(page: Page, card_id: string): Promise<void> {
-  await page.waitForFunction(
-    (id) => window.kx.active_card === id && !window.kx.card_transition_in_progress,
-    card_id,
-    { timeout: 15_000 },
-  );
-}
-
-async function submit(page: Page, card: string, digits: string): Promise<void> {
-  for (const digit of digits) {
-    await page.locator(`#${card} .numpad_number`, { hasText: new RegExp(`^${digit}$`) }).click();
-  }
-  await page.click(`#${card} .numpad_goto`);
+  const started = await start_returning_visitor(browser, server, { exhibition_id, viewport });
+  context = started.context;
+  return started.page;
 }
 
 /** The hidden gesture, then the technical card's code on the staff pad. */
@@ -64,7 +39,7 @@ async function open_technical_card(page: Page): Promise<void> {
     await page.waitForTimeout(350);
   }
   await wait_for_card(page, 'numpad_systemcard');
-  await submit(page, 'numpad_systemcard', '5926');
+  await type_digits(page, 'numpad_systemcard', '5926');
   await wait_for_card(page, 'system_card');
 }
 
@@ -75,16 +50,16 @@ describe('staff cards', () => {
   it('the two-part code opens the museum card within its window, and not after it', async () => {
     const page = await start('2');
     await wait_for_card(page, 'numpad_card');
-    await submit(page, 'numpad_card', '6087');
+    await type_digits(page, 'numpad_card', '6087');
     await page.waitForTimeout(10_300);
-    await submit(page, 'numpad_card', '394');
+    await type_digits(page, 'numpad_card', '394');
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => window.kx.active_card)).toBe('numpad_card');
     await page.click('#numpad_card .numpad_clear');
     await page.click('#numpad_card .numpad_clear');
     await page.click('#numpad_card .numpad_clear');
-    await submit(page, 'numpad_card', '6087');
-    await submit(page, 'numpad_card', '394');
+    await type_digits(page, 'numpad_card', '6087');
+    await type_digits(page, 'numpad_card', '394');
     await wait_for_card(page, 'system_card_museum');
   });
 
@@ -92,8 +67,8 @@ describe('staff cards', () => {
     const page = await start('2');
     await wait_for_card(page, 'numpad_card');
     const visitor = await page.evaluate(() => window.kx.visitor_id_js);
-    await submit(page, 'numpad_card', '6087');
-    await submit(page, 'numpad_card', '394');
+    await type_digits(page, 'numpad_card', '6087');
+    await type_digits(page, 'numpad_card', '394');
     await wait_for_card(page, 'system_card_museum');
     await Promise.all([
       page.waitForEvent('load'),
