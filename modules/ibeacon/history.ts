@@ -33,22 +33,22 @@ export class BeaconHistoryManager {
 
   getBeacons(): AveragedBeacon[] {
     const now = time_ms();
-    for (let i = 0; i < this._beaconHistory.length; i++) {
-      this._beaconHistory[i] = this._beaconHistory[i].filter(
-        (reading) => now - Number(reading.timestamp) < max_reading_age_ms,
-      );
-    }
     const by_id = new Map<string, AveragedBeacon>();
-    for (const result of this._beaconHistory) {
-      for (const reading of result) {
+    for (let i = 0; i < this._beaconHistory.length; i++) {
+      const kept: ProcessedReading[] = [];
+      for (const reading of this._beaconHistory[i]) {
+        if (now - Number(reading.timestamp) >= max_reading_age_ms) continue;
+        kept.push(reading);
         const id = get_ibeacon_id_string(reading);
         let beacon = by_id.get(id);
         if (!beacon) {
-          beacon = { ...copy_plain(reading), rssi_readings: [], rssi_average: 0 };
+          beacon = copy_plain(reading) as AveragedBeacon;
+          beacon.rssi_readings = [];
           by_id.set(id, beacon);
         }
         beacon.rssi_readings.push(reading.rssi);
       }
+      this._beaconHistory[i] = kept;
     }
     const beacons = [...by_id.values()];
     for (const beacon of beacons) {
