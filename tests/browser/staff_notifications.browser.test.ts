@@ -133,6 +133,25 @@ describe('staff cards', () => {
     await wait_for_card(page, 'system_card');
   });
 
+  it('HARD-RESET asks first; refused nothing happens, accepted the guide restarts with a new visitor', async () => {
+    const page = await start('1');
+    await open_technical_card(page);
+    const visitor = await page.evaluate(() => window.kx.visitor_id_js);
+    const questions: string[] = [];
+    page.once('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await button(page, 'system_card', 'HARD-RESET').click();
+    await page.waitForTimeout(500);
+    expect(questions).toHaveLength(1);
+    expect(await page.evaluate(() => window.kx.active_card)).toBe('system_card');
+    page.once('dialog', (dialog) => void dialog.accept());
+    await Promise.all([page.waitForEvent('load'), button(page, 'system_card', 'HARD-RESET').click()]);
+    await page.waitForFunction(() => Boolean(window.kx?.visitor_id_js), null, { timeout: 40_000 });
+    expect(await page.evaluate(() => window.kx.visitor_id_js)).not.toBe(visitor);
+  });
+
   it('the in-house switch writes its storage keys and restarts with a new visitor', async () => {
     const page = await start('1');
     await open_technical_card(page);
