@@ -137,7 +137,7 @@ describe('the device edition in a browser, from the app package address', () => 
         ),
     );
     await server.stop();
-    {
+    try {
       await start_device(context, server.package_url, page);
       expect(await page.evaluate(() => window.native_app?.data_connection)).toBe(false);
       await pass_intro(page);
@@ -178,6 +178,8 @@ describe('the device edition in a browser, from the app package address', () => 
         .poll(film_state)
         .toMatchObject({ src: `${documents}kelmora_content_tarnholm-app/${film}` });
       await expect.poll(async () => (await film_state()).time, { timeout: 5000 }).toBeGreaterThan(0);
+    } finally {
+      await server.start();
     }
   });
 

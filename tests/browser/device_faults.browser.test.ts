@@ -60,7 +60,9 @@ async function loaded_versions(): Promise<[string, string]> {
   return page.evaluate(() => {
     const main = String(window.kx.content.exhibitions?.['1']?.['1']?.title ?? '');
     const stops = String(window.kx.content.stops?.['1']?.['3']?.title ?? '');
-    return [main.replace(/^.* v/, ''), stops.replace(/^.* v/, '')];
+    // the package's own content carries no number
+    const number = (title: string) => / v(\d+)$/.exec(title)?.[1] ?? 'package';
+    return [number(main), number(stops)];
   });
 }
 
@@ -75,13 +77,17 @@ describe('the web device under faults and reloads at random moments', () => {
       if (answer?.ok()) fetched.set(url.pathname, (fetched.get(url.pathname) ?? 0) + 1);
     });
     const cut_bodies = async (route: Route) => {
-      if (random() < 0.15) {
-        const answer = await route.fetch();
-        const body = await answer.body();
-        await route.fulfill({ status: 200, body: body.subarray(0, Math.floor(body.length / 2)) });
-        return;
+      try {
+        if (random() < 0.15) {
+          const answer = await route.fetch();
+          const body = await answer.body();
+          await route.fulfill({ status: 200, body: body.subarray(0, Math.floor(body.length / 2)) });
+          return;
+        }
+        await route.continue();
+      } catch {
+        // the page went away meanwhile (a reload)
       }
-      await route.continue();
     };
     await page.route('**/public/content/**', cut_bodies);
 
@@ -108,7 +114,7 @@ describe('the web device under faults and reloads at random moments', () => {
     }
 
     // without faults the device catches up and runs the newest content
-    await page.unroute('**/public/content/**');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.goto(server.package_url);
     await wait_for_event(page, 'app_is_running');
     await page.waitForFunction(
