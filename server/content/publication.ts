@@ -50,6 +50,8 @@ export class ContentPublication {
   all_files: FileRecord[] = [];
   all_files_body = '';
   overall = { md5: '', timestamp: 0 };
+  /** counts the publications, so that what is built from the folders (the file index) follows them */
+  builds = 0;
 
   constructor(private readonly options: PublicationOptions) {
     this.reload();
@@ -85,6 +87,7 @@ export class ContentPublication {
   }
 
   private build(): void {
+    this.builds += 1;
     const { museum, translations } = this.source;
     const built = build_content(museum, { syncbox_url: this.options.syncbox_url });
 

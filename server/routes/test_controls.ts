@@ -14,6 +14,9 @@ const json_body = (request: { body: unknown }) => {
   return body as Record<string, unknown>;
 };
 
+/** Test controls take JSON bodies; a published museum may be large. */
+const json_route = { config: { json_body: true }, bodyLimit: 32 * 1024 * 1024 };
+
 const stamps = (ctx: ServerContext) => ({
   exhibitions: Object.fromEntries(
     [...ctx.publication.exhibitions].map(([id, e]) => [id, { md5: e.md5, timestamp: e.timestamp }]),
@@ -24,13 +27,13 @@ const stamps = (ctx: ServerContext) => ({
 export default async function test_control_routes(app: FastifyInstance, ctx: ServerContext) {
   const controls = ctx.controls!;
 
-  route(app, ['POST'], '/__test/reset', {}, () => {
+  route(app, ['POST'], '/__test/reset', json_route, () => {
     controls.reset();
     ctx.publication.reload();
     return success(stamps(ctx));
   });
 
-  route(app, ['POST'], '/__test/down', {}, (request) => {
+  route(app, ['POST'], '/__test/down', json_route, (request) => {
     const { mode = '503', duration_ms } = json_body(request);
     if (mode !== false && mode !== '503' && mode !== 'refuse')
       throw bad_input('mode is "503", "refuse" or false');
@@ -40,12 +43,12 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     return success({ down: controls.down });
   });
 
-  route(app, ['POST'], '/__test/up', {}, () => {
+  route(app, ['POST'], '/__test/up', json_route, () => {
     controls.set_down(false);
     return success({ down: false });
   });
 
-  route(app, ['POST'], '/__test/route', {}, (request) => {
+  route(app, ['POST'], '/__test/route', json_route, (request) => {
     const { path, delay_ms = 0, fail_status = null, drop = false, times = null } = json_body(request);
     if (typeof path !== 'string' || !path.startsWith('/'))
       throw bad_input('path must be a canonical path such as /kelmora_api/write_log');
@@ -67,12 +70,12 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     return success({ faults: controls.faults });
   });
 
-  route(app, ['POST'], '/__test/clear_routes', {}, () => {
+  route(app, ['POST'], '/__test/clear_routes', json_route, () => {
     controls.faults = [];
     return success({ faults: [] });
   });
 
-  route(app, ['POST'], '/__test/visitor_status', {}, (request) => {
+  route(app, ['POST'], '/__test/visitor_status', json_route, (request) => {
     const { visitor_id_js, status_code, adhoc_events } = json_body(request);
     if (typeof visitor_id_js !== 'string' || !new RegExp(patterns.visitor_id).test(visitor_id_js))
       throw bad_input('visitor_id_js is malformed');
@@ -87,7 +90,7 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     return success({ visitor_id_js, status_code });
   });
 
-  route(app, ['POST'], '/__test/forced_restart', {}, (request) => {
+  route(app, ['POST'], '/__test/forced_restart', json_route, (request) => {
     const { column, timestamp = Math.floor(ctx.now_ms() / 1000), device_uuid } = json_body(request);
     const columns = column === undefined ? restart_columns : [column];
     for (const c of columns) {
@@ -103,7 +106,7 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     return success({ columns, timestamp });
   });
 
-  route(app, ['POST'], '/__test/publish_content', {}, (request) => {
+  route(app, ['POST'], '/__test/publish_content', json_route, (request) => {
     const { museum, translations, reload } = json_body(request);
     if (reload === true) ctx.publication.reload();
     ctx.publication.publish({
@@ -113,7 +116,7 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     return success(stamps(ctx));
   });
 
-  route(app, ['POST'], '/__test/inspect', {}, (request) => {
+  route(app, ['POST'], '/__test/inspect', json_route, (request) => {
     const { visitor_id_js } = json_body(request);
     const counts = {
       visitors: ctx.store.visitors.count(),
