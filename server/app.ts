@@ -1,7 +1,7 @@
 // The content and app server: one Fastify app answering every request of the guide. `build_server` is the
 // factory used by `npm start`, by the route tests (through inject) and by browser tests (on port 0).
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,6 +56,8 @@ export interface BuildServerOptions {
   log_stream?: NodeJS.WritableStream;
   /** photos and bytes one visitor may keep */
   photo_quota?: { count: number; bytes: number };
+  /** shorter time limits for tests; default config.ts's */
+  time_limits?: Partial<typeof time_limits>;
   /** the server's clock in ms; tests may pin it */
   now_ms?: () => number;
 }
@@ -98,6 +100,7 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
     now_ms,
   };
 
+  const limits = { ...time_limits, ...options.time_limits };
   const app = Fastify({
     logger: {
       level: options.log_level ?? 'silent',
@@ -105,15 +108,15 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
       redact: ['req.headers.authorization', 'req.headers.cookie'],
       ...(options.log_stream ? { stream: options.log_stream } : {}),
     },
-    disableRequestLogging: true,
-    requestIdLogLabel: 'request_id',
+    // request_log.ts writes the lines of answers itself
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'request_id' }),
     bodyLimit: default_body_limit,
-    connectionTimeout: time_limits.idle_socket_ms,
-    keepAliveTimeout: time_limits.keep_alive_ms,
-    requestTimeout: time_limits.request_ms,
+    connectionTimeout: limits.idle_socket_ms,
+    keepAliveTimeout: limits.keep_alive_ms,
+    requestTimeout: limits.request_ms,
     http: {
-      headersTimeout: time_limits.headers_ms,
-      connectionsCheckingInterval: time_limits.check_interval_ms,
+      headersTimeout: limits.headers_ms,
+      connectionsCheckingInterval: limits.check_interval_ms,
     },
     clientErrorHandler: client_error_handler(() => app.log),
     rewriteUrl: (request) => normalise_url(request.url),

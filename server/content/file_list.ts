@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { FileRule } from './museum_source.ts';
+import { is_encoded_copy } from '../files/file_index.ts';
 
 export interface FileRecord {
   url: string;
@@ -40,8 +41,10 @@ function walk(dir: string, root: string, out: Map<string, ScannedFile>): void {
   } catch {
     return;
   }
+  const names = new Set(entries.map((e) => e.name));
   for (const entry of entries) {
-    if (entry.name.startsWith('.')) continue;
+    // the build's compressed copies ("all_1.js.br") are ways of sending a file, not files of their own
+    if (entry.name.startsWith('.') || is_encoded_copy(entry.name, names)) continue;
     const path = join(dir, entry.name);
     if (entry.isDirectory()) walk(path, root, out);
     else if (entry.isFile()) {

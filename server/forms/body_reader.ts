@@ -66,7 +66,10 @@ export function register_body_readers(app: FastifyInstance): void {
       chunks.push(chunk);
     };
     payload.on('data', on_data);
-    payload.on('error', (error) => finish(error));
+    // a client that goes away half-way: nothing to answer, and no failure of the server
+    payload.on('error', () =>
+      finish(new ApiError(400, 'BODY_ABORTED', 'the body ended before it was complete')),
+    );
     payload.on('end', () => {
       if (finished) return;
       try {

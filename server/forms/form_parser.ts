@@ -40,11 +40,8 @@ const reserved = (key: string) => Object.hasOwn(Object.prototype, key);
 function split_name(name: string, depth: number): string[] {
   const open = name.indexOf('[');
   if (open < 0) return [name];
-  if (open === 0 || !name.endsWith(']')) {
-    // no field name before the brackets, or text after them
-    if (!name.includes(']')) return [name];
-    throw form_error(`malformed field name: ${name.slice(0, 60)}`);
-  }
+  // no field name before the brackets, or text after them
+  if (open === 0 || !name.endsWith(']')) throw form_error(`malformed field name: ${name.slice(0, 60)}`);
   const keys = [name.slice(0, open)];
   let at = open;
   while (at < name.length) {
