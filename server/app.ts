@@ -16,7 +16,7 @@ import { register_compression } from './files/compression.ts';
 import { WalCheckpointer } from './store/wal_checkpointer.ts';
 import { open_store, type Store } from './store/index.ts';
 import { ContentPublication } from './content/publication.ts';
-import { TestControls } from './test_controls.ts';
+import { TestControls, type RouteFault } from './test_controls.ts';
 import type { ServerContext } from './context.ts';
 import { default_paths, default_photo_quota, time_limits } from './config.ts';
 import content_routes from './routes/content.ts';
@@ -187,6 +187,15 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
 
   if (ctx.controls) {
     const controls = ctx.controls;
+    const answer_faults = new WeakMap<object, RouteFault>();
+    // The route has done its work; its answer comes late or never.
+    app.addHook('onSend', async (request, _reply, payload) => {
+      const fault = answer_faults.get(request);
+      if (!fault) return payload;
+      if (fault.delay_ms > 0) await new Promise((ok) => setTimeout(ok, fault.delay_ms));
+      if (fault.drop) request.raw.socket.destroy();
+      return payload;
+    });
     app.addHook('onReady', async () => {
       // "refuse": new connections are closed at once, as if nothing listened on the port.
       app.server.on('connection', (socket) => {
@@ -206,6 +215,10 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
       }
       const fault = controls.take_fault(path);
       if (!fault) return;
+      if (fault.after_handling) {
+        answer_faults.set(request, fault);
+        return;
+      }
       if (fault.delay_ms > 0) await new Promise((ok) => setTimeout(ok, fault.delay_ms));
       if (fault.drop) {
         request.raw.socket.destroy();

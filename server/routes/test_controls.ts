@@ -49,7 +49,14 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
   });
 
   route(app, ['POST'], '/__test/route', json_route, (request) => {
-    const { path, delay_ms = 0, fail_status = null, drop = false, times = null } = json_body(request);
+    const {
+      path,
+      delay_ms = 0,
+      fail_status = null,
+      drop = false,
+      times = null,
+      after_handling = false,
+    } = json_body(request);
     if (typeof path !== 'string' || !path.startsWith('/'))
       throw bad_input('path must be a canonical path such as /kelmora_api/write_log');
     if (typeof delay_ms !== 'number' || delay_ms < 0) throw bad_input('delay_ms must be a number');
@@ -57,6 +64,9 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
       throw bad_input('fail_status must be an HTTP error status');
     }
     if (typeof drop !== 'boolean') throw bad_input('drop must be true or false');
+    if (typeof after_handling !== 'boolean') throw bad_input('after_handling must be true or false');
+    if (after_handling && fail_status !== null)
+      throw bad_input('after_handling delays or drops the answer; it takes no fail_status');
     if (times !== null && (typeof times !== 'number' || times < 1))
       throw bad_input('times must be a positive number');
     controls.faults = controls.faults.filter((f) => f.path !== path);
@@ -66,6 +76,7 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
       fail_status: fail_status as number | null,
       drop,
       remaining: times as number | null,
+      after_handling,
     });
     return success({ faults: controls.faults });
   });
