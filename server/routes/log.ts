@@ -15,7 +15,7 @@ const optional_id = new RegExp(patterns.optional_id);
 const digits = /^[0-9]{1,16}$/;
 const max_records = 20_000;
 /** A record has at most six members; a post of the most records with their metadata fits. */
-const log_form_limits = { body_bytes: 8 * 1024 * 1024, fields: max_records * 6 + 4, depth: 2 };
+export const log_form_limits = { body_bytes: 8 * 1024 * 1024, fields: max_records * 6 + 4, depth: 2 };
 
 function text(record: Record<string, unknown>, key: string, key_of_record: string): string | undefined {
   const value = record[key];

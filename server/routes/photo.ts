@@ -18,13 +18,16 @@ const photo_form_limits = { body_bytes: photo_limits.file_size + 1024 * 1024, fi
 const visitor_id = new RegExp(patterns.visitor_id);
 export const photo_file_name = /^[A-Za-z0-9_-]{1,140}\.(jpg|jpeg)$/;
 
-/** Decodes the whole image (in libvips' threads, off the event loop): true when it is a sound JPEG. */
+/**
+ * Decodes the whole image (in libvips' threads, off the event loop): true when it is a sound JPEG. It is
+ * decoded down to a few pixels, which still reads every scan of the file but holds no full-size pixels.
+ */
 export async function is_jpeg(bytes: Buffer): Promise<boolean> {
   try {
     const image = sharp(bytes, { failOn: 'error', limitInputPixels: 100_000_000 });
     const { format } = await image.metadata();
     if (format !== 'jpeg') return false;
-    await image.stats();
+    await image.resize(8, 8, { fit: 'fill' }).raw().toBuffer();
     return true;
   } catch {
     return false;
@@ -32,7 +35,8 @@ export async function is_jpeg(bytes: Buffer): Promise<boolean> {
 }
 
 export default async function photo_routes(app: FastifyInstance, ctx: ServerContext) {
-  const uploading = new Map<string, { count: number; bytes: number }>();
+  const uploading = new Map<string, Map<string, number>>();
+  let upload_number = 0;
   route(
     app,
     ['POST'],
@@ -70,11 +74,14 @@ export default async function photo_routes(app: FastifyInstance, ctx: ServerCont
       require_visitor(ctx, visitor_id_js);
       const quota = ctx.settings.photo_quota;
       const used = ctx.store.photos.usage(visitor_id_js, new_file_name);
-      // uploads of the same visitor still under way count as well
-      const pending = uploading.get(visitor_id_js) ?? { count: 0, bytes: 0 };
+      // the visitor's other uploads still under way count as well (one per file name)
+      const pending = uploading.get(visitor_id_js) ?? new Map<string, number>();
+      let pending_bytes = 0;
+      for (const [name, bytes] of pending) if (name !== new_file_name) pending_bytes += bytes;
+      const pending_count = pending.size - (pending.has(new_file_name) ? 1 : 0);
       if (
-        used.count + pending.count + 1 > quota.count ||
-        used.bytes + pending.bytes + photo.length > quota.bytes
+        used.count + pending_count + 1 > quota.count ||
+        used.bytes + pending_bytes + photo.length > quota.bytes
       ) {
         throw new ApiError(
           413,
@@ -82,14 +89,14 @@ export default async function photo_routes(app: FastifyInstance, ctx: ServerCont
           `a visitor keeps at most ${quota.count} photos and ${quota.bytes} bytes of them`,
         );
       }
-      uploading.set(visitor_id_js, { count: pending.count + 1, bytes: pending.bytes + photo.length });
+      pending.set(new_file_name, Math.max(pending.get(new_file_name) ?? 0, photo.length));
+      uploading.set(visitor_id_js, pending);
       let sha256: string;
       try {
         sha256 = await keep_photo(visitor_id_js, new_file_name, Number(timestamp), photo);
       } finally {
-        const left = uploading.get(visitor_id_js)!;
-        if (left.count <= 1) uploading.delete(visitor_id_js);
-        else uploading.set(visitor_id_js, { count: left.count - 1, bytes: left.bytes - photo.length });
+        pending.delete(new_file_name);
+        if (pending.size === 0) uploading.delete(visitor_id_js);
       }
       return success({ file: new_file_name, sha256 });
     },
@@ -101,7 +108,8 @@ export default async function photo_routes(app: FastifyInstance, ctx: ServerCont
     const sha256 = createHash('sha256').update(photo).digest('hex');
     await mkdir(ctx.settings.upload_dir, { recursive: true });
     const target = join(ctx.settings.upload_dir, new_file_name);
-    const partial = `${target}.${process.pid}.${sha256.slice(0, 8)}.partial`;
+    // each upload writes its own partial file, so two uploads of one name never mix their bytes
+    const partial = `${target}.${process.pid}.${(upload_number += 1)}.partial`;
     await writeFile(partial, photo);
     await rename(partial, target);
     ctx.store.photos.add(visitor_id_js, new_file_name, timestamp, sha256, photo.length);

@@ -7,6 +7,7 @@ import { patterns, route } from '../route_helpers.ts';
 import { restart_columns, type RestartColumn } from '../store/device_store.ts';
 import type { DownMode } from '../test_controls.ts';
 import type { Json } from '../content/localise.ts';
+import { log_form_limits } from './log.ts';
 
 const json_body = (request: { body: unknown }) => {
   const body = request.body ?? {};
@@ -126,6 +127,11 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     });
     return success(stamps(ctx));
   });
+
+  // The load bench's baseline for form posts: a form read as write_log's is, and nothing else done with it.
+  route(app, ['POST'], '/__test/form_echo', { config: { form_limits: log_form_limits } }, (request) =>
+    success({ fields: Object.keys((request.body as object) ?? {}).length }),
+  );
 
   route(app, ['POST'], '/__test/inspect', json_route, (request) => {
     const { visitor_id_js } = json_body(request);
