@@ -10,11 +10,29 @@ import { encoded_copies, type_of } from './file_types.ts';
 export interface EncodedCopy {
   path: string;
   size: number;
+  /** the bytes, once read, for small files (see `FileCache`) */
+  bytes?: Buffer;
+}
+
+/** Small files are kept in memory once read, up to a total for the index. */
+export class FileCache {
+  static readonly largest_file = 256 * 1024;
+  static readonly total = 64 * 1024 * 1024;
+  private used = 0;
+
+  /** Whether a file of this size may still be kept; counts it when it may. */
+  take(size: number): boolean {
+    if (size > FileCache.largest_file || this.used + size > FileCache.total) return false;
+    this.used += size;
+    return true;
+  }
 }
 
 export interface IndexedFile {
   path: string;
   size: number;
+  bytes?: Buffer;
+  cache?: FileCache;
   mtime_ms: number;
   type: string;
   etag: string;
@@ -22,7 +40,14 @@ export interface IndexedFile {
   gzip?: EncodedCopy;
 }
 
-function walk(root: string, real_root: string, dir: string, prefix: string, out: Map<string, IndexedFile>) {
+function walk(
+  root: string,
+  real_root: string,
+  dir: string,
+  prefix: string,
+  out: Map<string, IndexedFile>,
+  cache: FileCache,
+) {
   let entries;
   try {
     entries = readdirSync(dir, { withFileTypes: true });
@@ -44,7 +69,7 @@ function walk(root: string, real_root: string, dir: string, prefix: string, out:
       continue;
     }
     if (stat.isDirectory()) {
-      walk(root, real_root, path, `${relative}/`, out);
+      walk(root, real_root, path, `${relative}/`, out, cache);
       continue;
     }
     if (!stat.isFile() || out.has(relative)) continue;
@@ -55,6 +80,7 @@ function walk(root: string, real_root: string, dir: string, prefix: string, out:
       mtime_ms: stat.mtimeMs,
       type: type_of(entry.name),
       etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+      cache,
     };
     for (const [encoding, ending] of Object.entries(encoded_copies) as [
       keyof typeof encoded_copies,
@@ -92,6 +118,8 @@ export class FileIndex {
 
   rebuild(): void {
     const files = new Map<string, IndexedFile>();
+    // a new index reads its files anew: the bytes of the last one may be out of date
+    const cache = new FileCache();
     for (const root of this.roots) {
       let real_root: string;
       try {
@@ -99,7 +127,7 @@ export class FileIndex {
       } catch {
         continue;
       }
-      walk(root, real_root, root, '', files);
+      walk(root, real_root, root, '', files, cache);
     }
     this.files = files;
   }

@@ -3,7 +3,7 @@
 // bytes, so a request with a Range gets the file itself; answers of a file that has copies vary on
 // Accept-Encoding either way.
 
-import { open } from 'node:fs/promises';
+import { open, readFile } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { not_found } from '../errors.ts';
 import type { IndexedFile } from './file_index.ts';
@@ -81,6 +81,20 @@ export async function send_file(
       });
   }
   const source = encoding ? file[encoding]! : file;
+  if (encoding) reply.header('content-encoding', encoding);
+  if (source.bytes === undefined && file.cache?.take(source.size)) {
+    const bytes = await readFile(source.path).catch(() => undefined);
+    // a file changed since the index was built is streamed as it is now, never cut to the old size
+    if (bytes?.length === source.size) source.bytes = bytes;
+  }
+  if (source.bytes) {
+    const bytes = range ? source.bytes.subarray(range.start, range.end + 1) : source.bytes;
+    if (range) {
+      reply.code(206);
+      reply.header('content-range', `bytes ${range.start}-${range.end}/${file.size}`);
+    }
+    return reply.send(bytes);
+  }
   let handle;
   try {
     handle = await open(source.path, 'r');
@@ -88,7 +102,6 @@ export async function send_file(
     // gone since the index was built (content changed without a publication)
     throw not_found('no such file', 'FILE_NOT_FOUND');
   }
-  if (encoding) reply.header('content-encoding', encoding);
   if (range) {
     reply.code(206);
     reply.header('content-range', `bytes ${range.start}-${range.end}/${file.size}`);
