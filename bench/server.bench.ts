@@ -14,7 +14,7 @@ import { createRequire } from 'node:module';
 import qs from 'qs';
 import { median, ratio, type BenchReport } from './report.ts';
 import { open_store } from '../server/store/index.ts';
-import { jpeg_bytes, multipart } from '../server/tests/support.ts';
+import { creation_fields, jpeg_bytes, multipart } from '../server/tests/support.ts';
 
 interface CannonResult {
   requests: { average: number };
@@ -83,17 +83,7 @@ async function form_post(url: string, fields: Record<string, unknown>) {
   if (!answer.ok) throw new Error(`${url}: ${answer.status} ${await answer.text()}`);
 }
 
-const creation = (visitor_id_js: string) => ({
-  visitor_id_js,
-  sys_language_id: '1',
-  exhibition_id: '1',
-  phonegap_uuid: 0,
-  phonegap_name: 0,
-  phonegap_model: 0,
-  phonegap_version: 0,
-  phonegap_device: '',
-  is_appstore_app: 0,
-});
+const creation = creation_fields;
 
 /**
  * The visitor the write routes write to, and the one whose record the reads read: a visit's worth of

@@ -136,7 +136,7 @@ export class FileIndex {
     return this.files.get(relative);
   }
 
-  get size(): number {
-    return this.files.size;
+  entries(): IterableIterator<[string, IndexedFile]> {
+    return this.files.entries();
   }
 }
