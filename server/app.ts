@@ -130,7 +130,7 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
   app.addHook('onRequest', async () => checkpointer.request_started());
   app.addHook('onResponse', async () => checkpointer.request_ended());
   app.addHook('onClose', async () => {
-    checkpointer.stop();
+    await checkpointer.stop();
     store.close();
   });
 

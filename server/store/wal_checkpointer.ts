@@ -1,9 +1,11 @@
 // SQLite's own checkpoint runs inside the write that crosses its threshold, on the event loop, and gives that
-// write a long pause. Here the automatic one is off; the WAL is copied back into the database by a passive
-// checkpoint once the server has had no request in flight for a moment, and, under a load that never pauses,
-// as soon as the WAL has grown past its bound, so it cannot grow without end.
+// write a long pause. Here the automatic one is off. The WAL is copied back into the database by passive
+// checkpoints on a connection of their own in a worker thread (checkpoint_worker.mjs): once the server has
+// had no request in flight for a moment, and, under a load that never pauses, as soon as the WAL has grown
+// past its bound, so that it cannot grow without end. The event loop only decides when.
 
 import { statSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import type { Db } from './database.ts';
 
 export interface CheckpointOptions {
@@ -19,12 +21,15 @@ export class WalCheckpointer {
   private in_flight = 0;
   private last_activity = Date.now();
   private dirty = false;
+  private running = false;
   private readonly timer: NodeJS.Timeout | undefined;
   private readonly wal_path: string | undefined;
+  private readonly worker: Worker | undefined;
+  /** checkpoints done so far */
   checkpoints = 0;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly options: CheckpointOptions = {},
   ) {
     const file = db.name;
@@ -34,6 +39,19 @@ export class WalCheckpointer {
     db.pragma('wal_autocheckpoint = 0');
     // a WAL that a checkpoint has emptied is cut back to this size
     db.pragma(`journal_size_limit = ${8 * 1024 * 1024}`);
+    this.worker = new Worker(new URL('./checkpoint_worker.mjs', import.meta.url), {
+      workerData: { path: file },
+      // the worker is plain JavaScript; it needs none of the loaders of the main thread
+      execArgv: [],
+    });
+    this.worker.unref();
+    this.worker.on('message', () => {
+      this.running = false;
+      this.checkpoints += 1;
+    });
+    this.worker.on('error', () => {
+      this.running = false;
+    });
     this.timer = setInterval(() => this.tick(), options.interval_ms ?? 250);
     this.timer.unref();
   }
@@ -57,25 +75,24 @@ export class WalCheckpointer {
     }
   }
 
-  tick(): void {
-    if (!this.wal_path || !this.db.open) return;
+  private tick(): void {
+    if (!this.worker || this.running) return;
     const idle = this.in_flight === 0 && Date.now() - this.last_activity >= (this.options.idle_ms ?? 200);
-    if (idle && this.dirty) {
-      this.checkpoint();
-      return;
+    // (the WAL file keeps its size until the next write starts it over: only new requests make it grow)
+    const too_long = this.wal_bytes() > (this.options.max_wal_bytes ?? 16 * 1024 * 1024);
+    if (this.dirty && (idle || too_long)) {
+      this.dirty = false;
+      this.running = true;
+      this.worker.postMessage('passive');
     }
-    if (this.wal_bytes() > (this.options.max_wal_bytes ?? 64 * 1024 * 1024)) this.checkpoint();
   }
 
-  checkpoint(): void {
-    // PASSIVE never waits for readers; what it cannot copy now waits for the next one.
-    this.db.pragma('wal_checkpoint(PASSIVE)');
-    this.checkpoints += 1;
-    this.dirty = false;
-  }
-
-  stop(): void {
+  /** Ends the worker; the store's own close then copies back what is left. */
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
-    if (this.wal_path && this.db.open) this.db.pragma('wal_checkpoint(TRUNCATE)');
+    if (!this.worker) return;
+    const exited = new Promise((done) => this.worker!.once('exit', done));
+    this.worker.postMessage('close');
+    await exited;
   }
 }

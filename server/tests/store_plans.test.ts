@@ -69,21 +69,25 @@ describe('WAL checkpoints', () => {
   it('happen when the server is idle, and writes never run one', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelmora-wal-'));
     const store = open_store(join(dir, 'store.sqlite'));
-    const checkpointer = new WalCheckpointer(store.db, { idle_ms: 30, interval_ms: 10 });
+    const checkpointer = new WalCheckpointer(store.db, {
+      idle_ms: 30,
+      interval_ms: 10,
+      max_wal_bytes: 1 << 30,
+    });
     const wal = () => statSync(join(dir, 'store.sqlite-wal')).size;
     checkpointer.request_started();
     for (let i = 0; i < 2000; i++) store.content_versions.published_at('s', `md5-${i}`, i);
     // past SQLite's own threshold (1000 pages) the WAL would have been copied back inside a write
     const grown = wal();
     expect(grown).toBeGreaterThan(4 * 1024 * 1024);
-    await new Promise((ok) => setTimeout(ok, 80));
+    await new Promise((ok) => setTimeout(ok, 150));
     expect(checkpointer.checkpoints).toBe(0);
     checkpointer.request_ended();
-    await new Promise((ok) => setTimeout(ok, 120));
-    expect(checkpointer.checkpoints).toBeGreaterThan(0);
+    await expect.poll(() => checkpointer.checkpoints, { timeout: 5000 }).toBeGreaterThan(0);
+    // the worker has copied everything back: nothing is left for a checkpoint to do
     const after = store.db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
     expect(after[0].checkpointed).toBe(after[0].log);
-    checkpointer.stop();
+    await checkpointer.stop();
     store.close();
     rmSync(dir, { recursive: true, force: true });
   });
@@ -93,12 +97,13 @@ describe('WAL checkpoints', () => {
     const store = open_store(join(dir, 'store.sqlite'));
     const checkpointer = new WalCheckpointer(store.db, { max_wal_bytes: 256 * 1024, interval_ms: 5 });
     checkpointer.request_started();
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < 20 && checkpointer.checkpoints === 0; round++) {
+      checkpointer.request_started();
       for (let i = 0; i < 200; i++) store.content_versions.published_at('s', `r${round}-${i}`, i);
-      await new Promise((ok) => setTimeout(ok, 20));
+      await new Promise((ok) => setTimeout(ok, 50));
     }
     expect(checkpointer.checkpoints).toBeGreaterThan(0);
-    checkpointer.stop();
+    await checkpointer.stop();
     store.close();
     rmSync(dir, { recursive: true, force: true });
   });
