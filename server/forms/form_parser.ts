@@ -1,7 +1,7 @@
-// Reads the form posts of the guide: "name=value" pairs joined by "&", values percent-encoded, nested values
+// Reads the form posts of the guide: "name=value" pairs joined by "&", values percent-encoded, indexed values
 // as one field per member with the keys in square brackets ("log_records[1700000000000_4][action]=4").
 // It builds the same records as qs does for these forms, in one pass over the text, and stops at the
-// route's limits: a name nested deeper than the route takes is refused instead of being built.
+// route's limits: a name indexed deeper than the route takes is refused instead of being built.
 
 import { ApiError } from '../errors.ts';
 
@@ -53,7 +53,7 @@ function split_name(name: string, depth: number): string[] {
     at = close + 1;
   }
   if (keys.length - 1 > depth)
-    throw form_error(`field ${keys[0].slice(0, 40)} is nested deeper than this request takes (${depth})`);
+    throw form_error(`field ${keys[0].slice(0, 40)} is indexed deeper than this request takes (${depth})`);
   return keys;
 }
 
@@ -121,7 +121,7 @@ function compact(value: FormValue): FormValue {
 
 export function parse_form(body: string, limits: FormLimits): FormRecord {
   const out: FormRecord = {};
-  let nested = false;
+  let indexed = false;
   let start = 0;
   let fields = 0;
   while (start <= body.length) {
@@ -137,12 +137,14 @@ export function parse_form(body: string, limits: FormLimits): FormRecord {
       const value = has_value ? decode(body.slice(equals + 1, end)) : '';
       if (name !== '') {
         const keys = split_name(name, limits.depth);
-        if (keys.length > 1) nested = true;
+        // only lists built from indices can have gaps to close
+        if (keys.length > 1 && !indexed)
+          indexed = keys.some((key, i) => i > 0 && (key === '' || index_of(key) >= 0));
         if (!reserved(keys[0])) place(out, keys[0], keys, value, 1);
       }
     }
     start = end + 1;
   }
-  if (nested) for (const key of Object.keys(out)) out[key] = compact(out[key]);
+  if (indexed) for (const key of Object.keys(out)) out[key] = compact(out[key]);
   return out;
 }

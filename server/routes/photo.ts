@@ -45,7 +45,8 @@ export default async function photo_routes(app: FastifyInstance, ctx: ServerCont
     async (request) => {
       if (!request.isMultipart())
         throw bad_input('the photo must be sent as multipart/form-data', 'MULTIPART_EXPECTED');
-      const fields: Record<string, string> = {};
+      // field names come from the client: a record without a prototype takes any name as a plain key
+      const fields: Record<string, string> = Object.create(null);
       let photo: Buffer | undefined;
       try {
         for await (const part of request.parts()) {
