@@ -1,7 +1,7 @@
-// Reads the form posts of the guide: "name=value" pairs joined by "&", values percent-encoded, indexed values
+// Reads the form posts of the guide: "name=value" pairs joined by "&", values percent-encoded, nested values
 // as one field per member with the keys in square brackets ("log_records[1700000000000_4][action]=4").
 // It builds the same records as qs does for these forms, in one pass over the text, and stops at the
-// route's limits: a name indexed deeper than the route takes is refused instead of being built.
+// route's limits: a name nested deeper than the route takes is refused instead of being built.
 
 import { ApiError } from '../errors.ts';
 
@@ -53,7 +53,7 @@ function split_name(name: string, depth: number): string[] {
     at = close + 1;
   }
   if (keys.length - 1 > depth)
-    throw form_error(`field ${keys[0].slice(0, 40)} is indexed deeper than this request takes (${depth})`);
+    throw form_error(`field ${keys[0].slice(0, 40)} is nested deeper than this request takes (${depth})`);
   return keys;
 }
 
