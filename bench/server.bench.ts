@@ -112,9 +112,13 @@ async function prepare_visitors(url: string, writer: string, reader: string): Pr
 }
 
 /** The large store, written in one transaction before the server opens it. */
-function fill_store(path: string, visitors: number, log_rows: number, quiz_answers: number): void {
+export function fill_store(path: string, visitors: number, log_rows: number, quiz_answers: number): void {
   const store = open_store(path);
   const db = store.db;
+  // a store built once for the bench: no journal while it is filled, the server's WAL again afterwards
+  db.pragma('journal_mode = OFF');
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -262144');
   const visitor = db.prepare(
     `INSERT INTO visitors (visitor_id_js, sys_language_id, exhibition_id, crdate) VALUES (?, '1', '1', 1700000000)`,
   );
@@ -133,7 +137,7 @@ function fill_store(path: string, visitors: number, log_rows: number, quiz_answe
     for (let i = 0; i < quiz_answers; i++)
       quiz.run(`bench-${i}`, visitor_id(1_000_000 + (i % visitors)), String(i));
   })();
-  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.pragma('journal_mode = WAL');
   store.close();
 }
 
