@@ -50,8 +50,8 @@ export class ContentPublication {
   all_files: FileRecord[] = [];
   all_files_body = '';
   overall = { md5: '', timestamp: 0 };
-  /** counts the publications, so that what is built from the folders (the file index) follows them */
-  builds = 0;
+  /** what is built from the same folders (the file index) and follows each publication */
+  private readonly followers: (() => void)[] = [];
 
   constructor(private readonly options: PublicationOptions) {
     this.reload();
@@ -86,8 +86,12 @@ export class ContentPublication {
     return this.exhibitions.has(id) ? id : ([...this.exhibitions.keys()][0] ?? '1');
   }
 
+  /** Runs `follow` after every later publication. */
+  on_published(follow: () => void): void {
+    this.followers.push(follow);
+  }
+
   private build(): void {
-    this.builds += 1;
     const { museum, translations } = this.source;
     const built = build_content(museum, { syncbox_url: this.options.syncbox_url });
 
@@ -155,5 +159,6 @@ export class ContentPublication {
     this.exhibitions = exhibitions;
     const overall = md5(...[...exhibitions.values()].map((e) => e.md5));
     this.overall = { md5: overall, timestamp: this.options.versions.published_at('all', overall, now) };
+    for (const follow of this.followers) follow();
   }
 }

@@ -55,10 +55,12 @@ export function register_compression(app: FastifyInstance): void {
   const kept = new KeptCompressions();
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (payload.length < compress_from_bytes || reply.getHeader('content-encoding')) return payload;
+    if (reply.getHeader('content-encoding')) return payload;
     const type = reply.getHeader('content-type');
     if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
+    // the same address may answer above the size another time: every JSON answer varies on it
     reply.header('vary', vary_on_encoding(reply.getHeader('vary')));
+    if (payload.length < compress_from_bytes) return payload;
     const encoding = pick_encoding(request.headers['accept-encoding'], { br: true, gzip: true });
     if (!encoding) return payload;
     const body =

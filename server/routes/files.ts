@@ -1,6 +1,6 @@
 // Files: the content JSON answers, the translations, the content folder's media, the build's bundles and
 // game pages, the visitors' uploaded photos, and the guide page at its addresses. Files are found in an
-// index of their folders (built again when content is published), so a request costs no file-system checks
+// index of their folders (built again whenever content is published), so a request costs no file-system checks
 // before the file is opened. Names that would leave their folder are refused.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -34,15 +34,10 @@ export default async function file_routes(app: FastifyInstance, ctx: ServerConte
   const { content_dir, dist_dir, upload_dir } = ctx.settings;
   const public_files = new FileIndex([join(content_dir, 'public'), join(dist_dir, 'public')]);
   const built_files = new FileIndex([dist_dir]);
-  let seen_build = ctx.publication.builds;
-  const current = (index: FileIndex) => {
-    if (ctx.publication.builds !== seen_build) {
-      seen_build = ctx.publication.builds;
-      public_files.rebuild();
-      built_files.rebuild();
-    }
-    return index;
-  };
+  ctx.publication.on_published(() => {
+    public_files.rebuild();
+    built_files.rebuild();
+  });
 
   const send_indexed = (
     request: FastifyRequest,
@@ -80,7 +75,7 @@ export default async function file_routes(app: FastifyInstance, ctx: ServerConte
     check_relative(relative);
     if (relative.startsWith(upload_prefix))
       return send_photo(request, reply, relative.slice(upload_prefix.length));
-    return send_indexed(request, reply, current(public_files).get(relative), relative);
+    return send_indexed(request, reply, public_files.get(relative), relative);
   });
 
   // The connection probe.
@@ -92,12 +87,12 @@ export default async function file_routes(app: FastifyInstance, ctx: ServerConte
     route(app, ['GET'], `/${folder}/*`, {}, (request, reply) => {
       const relative = `${folder}/${(request.params as { '*': string })['*']}`;
       check_relative(relative);
-      return send_indexed(request, reply, current(built_files).get(relative), relative);
+      return send_indexed(request, reply, built_files.get(relative), relative);
     });
   }
 
   const guide_page = (request: FastifyRequest, reply: FastifyReply) => {
-    const page = current(built_files).get('index.html');
+    const page = built_files.get('index.html');
     if (!page) throw not_found('the guide page is not built yet (npx vite build)', 'PAGE_NOT_BUILT');
     return send_file(request, reply, page, 'no-cache');
   };

@@ -115,6 +115,7 @@ describe('JSON answers', () => {
     }
     const small = await get('/kelmora_api/get_last_update_md5/1', { 'accept-encoding': 'br' });
     expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.headers.vary).toBe('Accept-Encoding');
   });
 
   it('reads Accept-Encoding with its weights', () => {
