@@ -12,6 +12,7 @@ import { route } from '../route_helpers.ts';
 import { exhibition_of } from './content.ts';
 import { FileIndex, type IndexedFile } from '../files/file_index.ts';
 import { send_file } from '../files/send_file.ts';
+import { send_published } from '../files/compression.ts';
 import { photo_file_name } from './photo.ts';
 
 const upload_prefix = 'content/kelmora/visitor_upload/';
@@ -26,9 +27,7 @@ export function check_relative(relative: string): void {
     throw new ApiError(400, 'INVALID_PATH', 'file names may not leave their folder');
 }
 
-function send_json(reply: FastifyReply, body: string) {
-  return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(body);
-}
+const send_json = (reply: FastifyReply, body: string) => send_published(reply, body, 'no-cache');
 
 export default async function file_routes(app: FastifyInstance, ctx: ServerContext) {
   const { content_dir, dist_dir, upload_dir } = ctx.settings;
