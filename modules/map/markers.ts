@@ -96,7 +96,7 @@ function div_marker_markup(stop: any, path: string): { markup: string; extra_cla
     default_map_marker_image: path,
   });
   const markup = render_map_template('modules/map/map_div_marker', data);
-  const extra_class = /data-marker-class\s*=\s*"([^"]*)"/.exec(markup)?.[1] ?? '';
+  const extra_class = /data-marker-class\s*=\s*(["'])(.*?)\1/.exec(markup)?.[2] ?? '';
   return { markup, extra_class };
 }
 
