@@ -119,7 +119,14 @@ describe('tiles within bounds', () => {
     ['the date line in the east', 1, 180, -1, 179.9, 3, 3],
     ['the date line in the west', 1, -179.9, -1, -180, 0, 0],
   ])('keeps tile numbers in range at %s', (_name, north, east, south, west) => {
-    const urls = get_tiles_within_bounds(north as number, east as number, south as number, west as number, [2], template);
+    const urls = get_tiles_within_bounds(
+      north as number,
+      east as number,
+      south as number,
+      west as number,
+      [2],
+      template,
+    );
     for (const url of urls) {
       const [x, y] = url.replace('.png', '').split('/').slice(4).map(Number);
       expect(x).toBeGreaterThanOrEqual(0);
@@ -134,14 +141,16 @@ describe('tiles within bounds', () => {
     expect([tile_x(-180, 3), tile_x(180, 3), tile_y(90, 3), tile_y(-90, 3)]).toEqual([0, 7, 0, 7]);
   });
 
-  it('without a template uses the museum server\'s own tiles, with a warning', () => {
+  it("without a template uses the museum server's own tiles, with a warning", () => {
     kx.base_url = 'http://museum.test/';
     const log: unknown[] = [];
     const original = kx.core.console.log;
     kx.core.console.log = (message: unknown) => log.push(message);
     try {
       const urls = get_tiles_within_bounds(55.05, 4.101, 55.049, 4.1, [15]);
-      expect(urls[0]).toMatch(/^http:\/\/museum\.test\/public\/content\/kelmora\/maps\/default\/15\/\d+\/\d+\.png$/);
+      expect(urls[0]).toMatch(
+        /^http:\/\/museum\.test\/public\/content\/kelmora\/maps\/default\/15\/\d+\/\d+\.png$/,
+      );
     } finally {
       kx.core.console.log = original;
     }
@@ -149,9 +158,19 @@ describe('tiles within bounds', () => {
   });
 
   it.each([
-    ['a missing side', [55, 4, 54, undefined, [1]], 'Please provide north, east, south, west and zoomlevels parameters'],
-    ['zoom levels that are no list', [55, 4, 54, 3, 12], 'Parameter zoomlevels must be an array like [10, 11, 12]'],
+    [
+      'a missing side',
+      [55, 4, 54, undefined, [1]],
+      'Please provide north, east, south, west and zoomlevels parameters',
+    ],
+    [
+      'zoom levels that are no list',
+      [55, 4, 54, 3, 12],
+      'Parameter zoomlevels must be an array like [10, 11, 12]',
+    ],
   ])('%s is refused', (_name, args, message) => {
-    expect(() => (get_tiles_within_bounds as (...a: unknown[]) => string[])(...(args as unknown[]), template)).toThrow(message);
+    expect(() =>
+      (get_tiles_within_bounds as (...a: unknown[]) => string[])(...(args as unknown[]), template),
+    ).toThrow(message);
   });
 });

@@ -42,7 +42,11 @@ describe('the map card', () => {
   });
 
   it('an unreadable start point falls back to the default start point, with a warning', () => {
-    Object.assign(kx.content.exhibitions[1][1], { geo_startpoint_latlng: 'north;east', geo_bounds_southwest_latlng: '', geo_zoomlevel_from: '' });
+    Object.assign(kx.content.exhibitions[1][1], {
+      geo_startpoint_latlng: 'north;east',
+      geo_bounds_southwest_latlng: '',
+      geo_zoomlevel_from: '',
+    });
     const warn = vi.spyOn(kx.core.console, 'warn');
     build_map_card();
     const centre = Map.map!.getCenter();
@@ -54,7 +58,12 @@ describe('the map card', () => {
   });
 
   it('leaves positions that are no valid latitude and longitude off the map, with a warning', () => {
-    kx.content.stops[1]['1'].geoposition = [[95, 4.1], ['x', 4.1], [55.05, 4.1], [55.05, 200]];
+    kx.content.stops[1]['1'].geoposition = [
+      [95, 4.1],
+      ['x', 4.1],
+      [55.05, 4.1],
+      [55.05, 200],
+    ];
     const warn = vi.spyOn(kx.core.console, 'warn');
     build_map_card();
     expect(Map.temp.all_markers['1']).toHaveLength(1);
@@ -78,20 +87,24 @@ describe('marker icons', () => {
     expect(anchor_of('mc', 25, 25)).toEqual([12.5, 12.5]);
   });
 
-  it('a stop without an icon of its own takes its first category\'s icon; its popup says category 0', () => {
+  it("a stop without an icon of its own takes its first category's icon; its popup says category 0", () => {
     build_map_card();
     Map.updateStopMarkers({ stop_ids: ['2', '1'] });
     // stop 2's first category (3) has no icon: the default image
     expect(icon_of('2').iconUrl).toBe('http://museum.test/public/system/kelmora/img/maps_marker.png');
     kx.content.stops[1]['2'].categories = ['7', '3'];
     Map.updateStopMarkers({ stop_ids: ['2'] });
-    expect(icon_of('2')).toMatchObject({ iconUrl: 'http://museum.test/icons/people.png', iconSize: [30, 40], iconAnchor: [15, 40] });
+    expect(icon_of('2')).toMatchObject({
+      iconUrl: 'http://museum.test/icons/people.png',
+      iconSize: [30, 40],
+      iconAnchor: [15, 40],
+    });
     const popup = $(Map.temp.all_markers['2'][0].getPopup()!.getContent() as string);
     expect(popup.attr('data-category-id')).toBe('0');
     expect(popup.find('.favorite_icon').hasClass('show')).toBe(true);
   });
 
-  it('filtered by category 7, a stop whose first category has no icon gets category 7\'s icon', () => {
+  it("filtered by category 7, a stop whose first category has no icon gets category 7's icon", () => {
     build_map_card();
     Map.updateStopMarkers({ category_id: 7 });
     expect(icon_of('2').iconUrl).toBe('http://museum.test/icons/people.png');
@@ -101,7 +114,7 @@ describe('marker icons', () => {
     expect(drawn()).toEqual(['2', '5']);
   });
 
-  it('HTML markers carry the template\'s class, the stop and its categories', () => {
+  it("HTML markers carry the template's class, the stop and its categories", () => {
     Map.settings.use_div_marker = true;
     kx.content.stops[1]['2'].categories = ['7', '3'];
     build_map_card();

@@ -21,7 +21,11 @@ function run_on_device(options: { offline_tiles: boolean; connection?: boolean }
   kx.device = { ...kx.device, is_native_app: true, is_android: true };
   kx.core.get_file_url = get_file_url;
   kx.data_connection = options.connection ?? true;
-  Object.assign(Map.settings, { offline_tiles_available: options.offline_tiles, offline_map_url: offline_template, offline_tiles_max_zoomlevel: 15 });
+  Object.assign(Map.settings, {
+    offline_tiles_available: options.offline_tiles,
+    offline_map_url: offline_template,
+    offline_tiles_max_zoomlevel: 15,
+  });
 }
 
 /** The tile images of a layer, as the renderer put them into the page. */
@@ -31,7 +35,9 @@ function tiles_of(layer: L.TileLayer | undefined): HTMLImageElement[] {
 }
 
 function fail_tiles(count: number) {
-  const tiles = tiles_of(Map.map!.hasLayer(Map.temp.custom_map_online!) ? Map.temp.custom_map_online : Map.temp.custom_map_offline);
+  const tiles = tiles_of(
+    Map.map!.hasLayer(Map.temp.custom_map_online!) ? Map.temp.custom_map_online : Map.temp.custom_map_offline,
+  );
   expect(tiles.length).toBeGreaterThanOrEqual(count);
   for (const tile of tiles.slice(0, count)) tile.dispatchEvent(new Event('error'));
 }
@@ -51,7 +57,7 @@ afterEach(() => {
 describe('an exhibition without the map', () => {
   it('use_map "0": no card and no handlers', () => {
     kx.content.exhibitions[1][1].use_map = '0';
-    Map.init();
+    Map.init!();
     kx.core.trigger('build_init_views');
     expect(document.getElementById('map_card')).toBeNull();
     expect(ui_events_are_installed()).toBe(false);
@@ -65,9 +71,17 @@ describe('tiles on a device', () => {
     const map = Map.map!;
     const online = Map.temp.custom_map_online!;
     const offline = Map.temp.custom_map_offline!;
-    expect(online.options).toMatchObject({ id: 'online', zIndex: 201, updateWhenZooming: false, minZoom: 14, maxZoom: 16 });
+    expect(online.options).toMatchObject({
+      id: 'online',
+      zIndex: 201,
+      updateWhenZooming: false,
+      minZoom: 14,
+      maxZoom: 16,
+    });
     expect(offline.options).toMatchObject({ id: 'offline', zIndex: 200, maxZoom: 15 });
-    expect(tiles_of(online)[0].src).toMatch(/^http:\/\/museum\.test\/public\/content\/kelmora\/maps\/default\/15\//);
+    expect(tiles_of(online)[0].src).toMatch(
+      /^http:\/\/museum\.test\/public\/content\/kelmora\/maps\/default\/15\//,
+    );
 
     fail_tiles(2);
     expect(map.hasLayer(online)).toBe(true);
@@ -79,8 +93,14 @@ describe('tiles on a device', () => {
     expect(offline_message_shown()).toBe(false);
     // the offline tiles come from where the files lie: the device's content folder when it holds them
     const sources = tiles_of(offline).map((tile) => tile.src);
-    expect(sources).toContain('http://localhost/content/public/content/kelmora/exhibitions/1/maps/offline/15/16757/10355.png');
-    expect(sources.some((src) => src.startsWith('http://museum.test/public/content/kelmora/exhibitions/1/maps/offline/'))).toBe(true);
+    expect(sources).toContain(
+      'http://localhost/content/public/content/kelmora/exhibitions/1/maps/offline/15/16757/10355.png',
+    );
+    expect(
+      sources.some((src) =>
+        src.startsWith('http://museum.test/public/content/kelmora/exhibitions/1/maps/offline/'),
+      ),
+    ).toBe(true);
 
     kx.core.trigger('start_online_mode');
     expect(map.hasLayer(online)).toBe(true);
@@ -118,10 +138,26 @@ describe('tiles on a device', () => {
 
 describe('tiles in a browser', () => {
   it.each([
-    ['the museum\'s own folder "default"', { use_custom_map: '1', custom_map_folder_name: '' }, 'http://museum.test/public/content/kelmora/maps/default/15/'],
-    ['a folder of its own', { use_custom_map: '1', custom_map_folder_name: 'harbour' }, 'http://museum.test/public/content/kelmora/maps/harbour/15/'],
-    ['the exhibition\'s tile server', { use_custom_map: '0', custom_openstreetmap_url: 'https://tiles.museum.test/{z}/{x}/{y}.png' }, 'https://tiles.museum.test/15/'],
-    ['the default: the museum server\'s own folder', { use_custom_map: '0', custom_openstreetmap_url: '' }, 'http://museum.test/public/content/kelmora/maps/default/15/'],
+    [
+      'the museum\'s own folder "default"',
+      { use_custom_map: '1', custom_map_folder_name: '' },
+      'http://museum.test/public/content/kelmora/maps/default/15/',
+    ],
+    [
+      'a folder of its own',
+      { use_custom_map: '1', custom_map_folder_name: 'harbour' },
+      'http://museum.test/public/content/kelmora/maps/harbour/15/',
+    ],
+    [
+      "the exhibition's tile server",
+      { use_custom_map: '0', custom_openstreetmap_url: 'https://tiles.museum.test/{z}/{x}/{y}.png' },
+      'https://tiles.museum.test/15/',
+    ],
+    [
+      "the default: the museum server's own folder",
+      { use_custom_map: '0', custom_openstreetmap_url: '' },
+      'http://museum.test/public/content/kelmora/maps/default/15/',
+    ],
   ])('%s', (_name, fields, prefix) => {
     Object.assign(kx.content.exhibitions[1][1], fields);
     build_map_card();

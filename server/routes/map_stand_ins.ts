@@ -2,7 +2,7 @@
 // service (OSRM's "route/v1" answer) and the three geocoding services, each answering in that service's own
 // format from the addresses of the demo museum's town. No request leaves the server.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { route } from '../route_helpers.ts';
 
 interface Address {
@@ -52,6 +52,12 @@ export function find_addresses(search: string): Address[] {
 }
 
 const query_text = (value: unknown): string => (typeof value === 'string' ? value.slice(0, 500) : '');
+
+/** The query of the request as the client sent it (the server's canonical paths drop the query string). */
+function query_of(request: FastifyRequest): Record<string, string> {
+  const params = new URL(request.originalUrl, 'http://stand-in.invalid').searchParams;
+  return Object.fromEntries(params.entries());
+}
 
 function formatted(address: Address): string {
   return `${address.street}, ${address.postal_code} ${address.town}`;
@@ -126,7 +132,7 @@ export default async function map_stand_in_routes(app: FastifyInstance) {
     '/kelmora_stand_in/geocoding/googlemaps/maps/api/geocode/json',
     {},
     (request, reply) => {
-      const address = query_text((request.query as Record<string, unknown>).address);
+      const address = query_text(query_of(request).address);
       if (!address) return send(reply, 200, { status: 'INVALID_REQUEST', results: [] });
       const found = find_addresses(address);
       return send(reply, 200, {
@@ -146,7 +152,7 @@ export default async function map_stand_in_routes(app: FastifyInstance) {
     '/kelmora_stand_in/geocoding/vienna_ogd/daten/OGDAddressService.svc/GetAddressInfo',
     {},
     (request, reply) => {
-      const found = find_addresses(query_text((request.query as Record<string, unknown>).Address));
+      const found = find_addresses(query_text(query_of(request).Address));
       return send(reply, 200, {
         type: 'FeatureCollection',
         features: found.map((a) => ({
@@ -164,9 +170,12 @@ export default async function map_stand_in_routes(app: FastifyInstance) {
   );
 
   route(app, ['GET'], '/kelmora_stand_in/geocoding/mapquest/geocoding/v1/address', {}, (request, reply) => {
-    const query = request.query as Record<string, unknown>;
+    const query = query_of(request);
     if (!query_text(query.key)) {
-      return send(reply, 403, 'The AppKey submitted with this request is invalid.');
+      return send(reply, 403, {
+        info: { statuscode: 403, messages: ['The AppKey submitted with this request is invalid.'] },
+        results: [],
+      });
     }
     const location = query_text(query.location);
     const found = find_addresses(location);

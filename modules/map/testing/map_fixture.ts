@@ -28,7 +28,12 @@ export const exhibition = {
   map_enable_user_position: '1',
 };
 
-const stop = (id: string, categories: string[], geoposition: unknown, extra: Record<string, unknown> = {}) => ({
+const stop = (
+  id: string,
+  categories: string[],
+  geoposition: unknown,
+  extra: Record<string, unknown> = {},
+) => ({
   id,
   root_item_id: id,
   exhibitions_id: '1',
@@ -49,7 +54,15 @@ export function museum_content(): Record<string, any> {
       1: {
         '1': stop('1', ['3'], [[55.0477, 4.1029]]),
         '2': stop('2', ['3', '7'], [[55.0452, 4.113]]),
-        '3': stop('3', [], [[55.0455, 4.104], [55.0481, 4.1033], [55.0556, 4.1102]]),
+        '3': stop(
+          '3',
+          [],
+          [
+            [55.0455, 4.104],
+            [55.0481, 4.1033],
+            [55.0556, 4.1102],
+          ],
+        ),
         '4': stop('4', ['7'], '', {}),
         '5': stop('5', ['9'], [[55.0474, 4.101]]),
         '8': stop('8', [], [[55.049, 4.1]]),
@@ -59,9 +72,42 @@ export function museum_content(): Record<string, any> {
     categories: {
       1: {
         1: {
-          '3': { root_item_id: '3', title: 'Sea', sorting: '20', stops: ['1', '2'], map_icon: '', map_icon_size: '', map_icon_anchor: '', always_show_on_map: '0', disable_map_popup: '0', child_categories_ids: [] },
-          '7': { root_item_id: '7', title: 'People <img src=x onerror="window.hacked=1">', sorting: '10', stops: ['2', '4'], map_icon: 'icons/people.png', map_icon_size: '30,40', map_icon_anchor: 'bc', always_show_on_map: '0', disable_map_popup: '0', child_categories_ids: [] },
-          '9': { root_item_id: '9', title: 'Café', sorting: '30', stops: ['5'], map_icon: 'icons/cafe.png', map_icon_size: '', map_icon_anchor: '', always_show_on_map: '1', disable_map_popup: '0', child_categories_ids: [] },
+          '3': {
+            root_item_id: '3',
+            title: 'Sea',
+            sorting: '20',
+            stops: ['1', '2'],
+            map_icon: '',
+            map_icon_size: '',
+            map_icon_anchor: '',
+            always_show_on_map: '0',
+            disable_map_popup: '0',
+            child_categories_ids: [],
+          },
+          '7': {
+            root_item_id: '7',
+            title: 'People <img src=x onerror="window.hacked=1">',
+            sorting: '10',
+            stops: ['2', '4'],
+            map_icon: 'icons/people.png',
+            map_icon_size: '30,40',
+            map_icon_anchor: 'bc',
+            always_show_on_map: '0',
+            disable_map_popup: '0',
+            child_categories_ids: [],
+          },
+          '9': {
+            root_item_id: '9',
+            title: 'Café',
+            sorting: '30',
+            stops: ['5'],
+            map_icon: 'icons/cafe.png',
+            map_icon_size: '',
+            map_icon_anchor: '',
+            always_show_on_map: '1',
+            disable_map_popup: '0',
+            child_categories_ids: [],
+          },
         },
       },
     },
@@ -69,8 +115,27 @@ export function museum_content(): Record<string, any> {
       1: {
         1: {
           tours: {
-            '1': { id: '1', tour_items: ['1', '2'], map_data: { all_waypoints: [[55.0477, 4.1029], [55.046, 4.11], [55.0452, 4.113]] } },
-            '2': { id: '2', tour_items: ['1', '2'], map_data: { all_waypoints: [[55.0477, 4.1029], [55.0452, 4.113]] } },
+            '1': {
+              id: '1',
+              tour_items: ['1', '2'],
+              map_data: {
+                all_waypoints: [
+                  [55.0477, 4.1029],
+                  [55.046, 4.11],
+                  [55.0452, 4.113],
+                ],
+              },
+            },
+            '2': {
+              id: '2',
+              tour_items: ['1', '2'],
+              map_data: {
+                all_waypoints: [
+                  [55.0477, 4.1029],
+                  [55.0452, 4.113],
+                ],
+              },
+            },
           },
         },
       },
@@ -91,11 +156,27 @@ function give_elements_a_size(): void {
 export function reset_map_page(): void {
   give_elements_a_size();
   // the cluster group asks whether the visitor prefers reduced motion; jsdom has no media queries
-  window.matchMedia ??= ((query: string) =>
-    ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} }) as unknown as MediaQueryList);
+  window.matchMedia ??= (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+      addListener() {},
+      removeListener() {},
+    }) as unknown as MediaQueryList;
   document.body.innerHTML = '';
   MapModule.map?.remove();
-  for (const key of ['map', 'marker_noncluster', 'marker_cluster', 'tour_path_group', 'addressMarker', 'destination_marker', 'route_line', 'map_image_overlay']) {
+  for (const key of [
+    'map',
+    'marker_noncluster',
+    'marker_cluster',
+    'tour_path_group',
+    'addressMarker',
+    'destination_marker',
+    'route_line',
+    'map_image_overlay',
+  ]) {
     delete (MapModule as Record<string, unknown>)[key];
   }
   Object.assign(MapModule, {
@@ -109,7 +190,16 @@ export function reset_map_page(): void {
   install_native_bridge(undefined);
   Object.assign(kx, {
     content: museum_content(),
-    translations: { 1: { map_loading: 'Loading', categories: 'Categories', show_all: 'all', view: 'View', close: 'Close', category: 'Category' } },
+    translations: {
+      1: {
+        map_loading: 'Loading',
+        categories: 'Categories',
+        show_all: 'all',
+        view: 'View',
+        close: 'Close',
+        category: 'Category',
+      },
+    },
     language_id: '1',
     exhibition_id: '1',
     exhibition_location_id: '1',
@@ -125,7 +215,7 @@ export function reset_map_page(): void {
     selected_category: undefined,
   });
   kx.temp = { scroll_area_default_options: {} };
-  kx.core.get_file_url = (name: string) => `http://museum.test/${name}`;
+  kx.core.get_file_url = (name: unknown) => `http://museum.test/${String(name)}`;
   kx.core.build_templates();
 }
 
@@ -140,7 +230,8 @@ export function build_map_card(): void {
 export function events_during(run: () => void): { type: string; data: any }[] {
   const seen: { type: string; data: any }[] = [];
   const trigger = kx.core.trigger;
-  const spy = vi.spyOn(kx.core, 'trigger').mockImplementation((type: string, data?: unknown) => {
+  const spy = vi.spyOn(kx.core, 'trigger').mockImplementation((...args: unknown[]) => {
+    const [type, data] = args as [string, unknown];
     seen.push({ type, data });
     return trigger.call(kx.core, type, data);
   });
