@@ -8,8 +8,9 @@ import { map_module as Map } from './state';
 
 const binding_delay_ms = 50;
 
-function tap_event(): string {
-  return kx.device?.is_native_app ? 'touchstart.map_popup' : 'click.map_popup';
+/** Touch start on a device, click in a browser, under a name of its own per binding. */
+function tap_event(binding: string): string {
+  return `${kx.device?.is_native_app ? 'touchstart' : 'click'}.${binding}`;
 }
 
 function marker_icons(stop_id: number): JQuery {
@@ -51,14 +52,15 @@ export function onPopupOpen(event: L.PopupEvent): void {
   });
 
   setTimeout(() => {
-    const name = tap_event();
+    const tap = tap_event('map_popup_tap');
     $card
       .find('.js_tap_on_map_popup')
-      .off(name)
-      .on(name, function (this: HTMLElement) {
+      .off(tap)
+      .on(tap, function (this: HTMLElement) {
         kx.core.trigger('tap_on_map_popup', { $this: $(this), stop_id });
       });
-    $wrapper.off(name).on(name, () => {
+    const open = tap_event('map_popup_open');
+    $wrapper.off(open).on(open, () => {
       kx.core.trigger('open_map_marker_was_clicked', { stop_id });
       kx.core.write_detail_card(stop_id, 'show');
       Map.map?.closePopup();
