@@ -72,6 +72,7 @@ export function initCustomEvents(): void {
 }
 
 export function onWindowResize(): void {
+  (Map.webgl_map as { resize?: () => void } | undefined)?.resize?.();
   if (!Map.map || !Map.$map) return;
   Map.$map.css('width', `${window.innerWidth}px`);
   Map.map.invalidateSize();
