@@ -149,7 +149,7 @@ describe('the address search', () => {
       const texts = await results.allTextContents();
       // the service's last place comes first; MapQuest names every place by the searched text
       expect(texts).toHaveLength(3);
-      expect(texts[0]).toMatch(provider === 'mapquest' ? /^Hafenstraße$/ : /^Hafenstraße 23\b/);
+      expect(texts[0]).toMatch(provider === 'mapquest' ? /^Hafenstrasse$/ : /^Hafenstraße 23\b/);
       await page.screenshot({ path: `/tmp/map/search_${provider}_phone.png` });
 
       await results.first().click();
