@@ -7,6 +7,7 @@ import {
   geoposition_get_distance,
   get_tiles_within_bounds,
   isInsideBounds,
+  nearest_index,
   tile_x,
   tile_y,
 } from './geo';
@@ -172,5 +173,19 @@ describe('tiles within bounds', () => {
     expect(() =>
       (get_tiles_within_bounds as (...a: unknown[]) => string[])(...(args as unknown[]), template),
     ).toThrow(message);
+  });
+});
+
+describe('the nearest position', () => {
+  it('is found by great-circle distance; the first one wins a tie; none in an empty list', () => {
+    const positions: [number, number][] = [
+      [55.05, 4.12],
+      [55.046, 4.1],
+      [55.052, 4.1],
+      [55.046, 4.1],
+    ];
+    expect(nearest_index(positions, [55.0461, 4.1])).toBe(1);
+    expect(nearest_index(positions, [55.049, 4.1])).toBe(1);
+    expect(nearest_index([], [55, 4])).toBe(-1);
   });
 });

@@ -148,3 +148,17 @@ export function get_tiles_within_bounds(
   }
   return urls;
 }
+
+/** Index of the position nearest to `position` by great-circle distance; the first wins a tie; -1 for none. */
+export function nearest_index(positions: readonly (readonly [number, number])[], position: Position): number {
+  let best = -1;
+  let best_distance = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < positions.length; i++) {
+    const distance = geoposition_get_distance(position, positions[i]);
+    if (distance < best_distance) {
+      best_distance = distance;
+      best = i;
+    }
+  }
+  return best;
+}

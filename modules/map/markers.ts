@@ -100,6 +100,11 @@ function div_marker_markup(stop: any, path: string): { markup: string; extra_cla
   return { markup, extra_class };
 }
 
+/** Content markup cleaned for a popup; a text without markup characters needs no cleaning. */
+function clean(value: unknown): unknown {
+  return typeof value === 'string' && !/[<&]/.test(value) ? value : sanitise_html(value);
+}
+
 function file_url(path: string): string {
   return kx.core.get_file_url?.(path) ?? path;
 }
@@ -212,9 +217,9 @@ function build_stop_markers(stop_id: string, context: UpdateContext): void {
   const popup_data = kx.core.extend_template_data('modules/map/map_marker_popup', {
     translations: current_translations(),
     category_id: context.category_id,
-    category: filter ? { ...filter, title: sanitise_html(filter.title) } : undefined,
+    category: filter ? { ...filter, title: clean(filter.title) } : undefined,
     stop_type: context.kind,
-    stop: { ...stop, title: sanitise_html(stop.title) },
+    stop: { ...stop, title: clean(stop.title) },
     show_favorite_star,
     category_of_this_stop,
   });
@@ -347,7 +352,8 @@ function draw_collected(map: L.Map, group_name: string): void {
   const plain = Map.marker_noncluster!;
   if (Map.settings.enable_clustering === true) {
     const group = Map.marker_cluster![group_name];
-    // One batch before the group is on the map: the clusters are computed once.
+    // One batch while the group is off the map: the clusters are computed once, nothing is drawn per marker.
+    if (map.hasLayer(group)) map.removeLayer(group);
     if (cluster_markers.length > 0) group.addLayers(cluster_markers);
     setTimeout(() => {
       map.addLayer(group);

@@ -5,7 +5,7 @@ import * as L from 'leaflet';
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { map_module as Map, map_warn, type GeocodeEntry, type GeocodeResult, type StopMarker } from './state';
-import { geoposition_get_distance, read_pair } from './geo';
+import { nearest_index, read_pair } from './geo';
 import { render_map_template } from './map_card';
 import { remove_route_for_address } from './routes';
 
@@ -219,17 +219,11 @@ export function on_search_result_tap(this: HTMLElement, event: JQuery.TriggeredE
 
 /** The marker of the group "all" nearest to the position; the first found wins a tie. */
 export function nearest_marker(markers: StopMarker[], position: [number, number]): StopMarker | undefined {
-  let best: StopMarker | undefined;
-  let best_distance = Number.POSITIVE_INFINITY;
-  for (const marker of markers) {
+  const positions = markers.map((marker) => {
     const at = marker.getLatLng();
-    const distance = geoposition_get_distance(position, [at.lat, at.lng]);
-    if (distance < best_distance) {
-      best_distance = distance;
-      best = marker;
-    }
-  }
-  return best;
+    return [at.lat, at.lng] as const;
+  });
+  return markers[nearest_index(positions, position)];
 }
 
 function open_nearest_stop(position: [number, number]): void {

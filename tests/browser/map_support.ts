@@ -34,9 +34,9 @@ export async function open_map_page(
     viewport: options.viewport ?? { width: 390, height: 844 },
     hasTouch: false,
   });
+  await options.prepare?.(context);
   await context.addInitScript(() => localStorage.setItem('language_id', '1'));
   if (options.settings) await context.addInitScript(settings_script, options.settings);
-  await options.prepare?.(context);
   const page = await open_guide(context, `${server.url}${options.path ?? ''}`);
   await page.waitForFunction(() => !window.kx.card_transition_in_progress && Boolean(window.kx.active_card));
   return { context, page };
