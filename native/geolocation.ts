@@ -96,11 +96,9 @@ export function browser_geolocation(
   };
 }
 
-/** The device's geolocation, or the browser's where there is no bridge. */
+/** The device's geolocation; the web view's own where the bridge brings none (a browser, the web device). */
 export function geolocation_facility(): GeolocationFacility | undefined {
-  const bridge = get_native_bridge();
-  if (bridge) return bridge.geolocation;
-  return browser_geolocation();
+  return get_native_bridge()?.geolocation ?? browser_geolocation();
 }
 
 export function location_diagnostics_facility(): LocationDiagnosticsFacility | undefined {

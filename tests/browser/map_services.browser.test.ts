@@ -194,3 +194,26 @@ describe('the address search', () => {
     expect(await page.locator('#map_search_wrapper .loading_indicator').isVisible()).toBe(false);
   });
 });
+
+describe('the locate control', () => {
+  it('shows the device\'s position with its accuracy circle, and a toast when it lies outside the map', async () => {
+    const page = await map_page({
+      prepare: async (c) => {
+        await c.grantPermissions(['geolocation']);
+        await c.setGeolocation({ latitude: 55.0494, longitude: 4.1003, accuracy: 30 });
+      },
+    });
+    await page.locator('#map .kelmora_locate_button').click();
+    await page.locator('#map path.position-marker').waitFor();
+    expect(await page.locator('#map path.position-marker-accuracy').count()).toBe(1);
+    const centre = await page.evaluate(() => window.kx.modules.Map.map.getCenter());
+    expect(centre.lat).toBeCloseTo(55.0494, 3);
+    await page.screenshot({ path: '/tmp/map/locate_phone.png' });
+
+    await page.locator('#map .kelmora_locate_button').click();
+    await page.waitForFunction(() => !document.querySelector('#map path.position-marker'));
+    await context!.setGeolocation({ latitude: 48.2, longitude: 16.37 });
+    await page.locator('#map .kelmora_locate_button').click();
+    await page.locator('body > .toast.show', { hasText: 'You are outside the area of the map.' }).waitFor();
+  });
+});
