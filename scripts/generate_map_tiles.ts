@@ -258,7 +258,24 @@ function jobs(): TileJob[] {
   return out;
 }
 
+/** Fill colour of each kind of area, shared by the drawn tiles and the vector style. */
+const fill_colours: Record<string, string> = {
+  land: '#f1ead8',
+  dune: '#eadcae',
+  marsh: '#c4d9a6',
+  park: '#b6d49a',
+  harbour: '#93c5dc',
+  square: '#e2d6c2',
+  house: '#c9a98c',
+  museum: '#1f6f8b',
+  floor: '#ffffff',
+  room: '#e9f2f5',
+  stairs: '#d5c7b0',
+};
+
 function style(): unknown {
+  const of_kind = (kind: string) => ['==', ['get', 'kind'], kind];
+  const town_kinds = ['land', 'dune', 'marsh', 'park', 'harbour', 'square', 'house', 'museum'];
   return {
     version: 8,
     name: 'Tarnholm',
@@ -267,88 +284,39 @@ function style(): unknown {
     sources: { town: { type: 'geojson', data: 'town.geojson' } },
     layers: [
       { id: 'sea', type: 'background', paint: { 'background-color': '#a9d3e6' } },
-      {
-        id: 'land',
+      ...town_kinds.map((kind) => ({
+        id: kind,
         type: 'fill',
         source: 'town',
-        filter: ['==', ['get', 'kind'], 'land'],
-        paint: { 'fill-color': '#f1ead8' },
-      },
-      {
-        id: 'dune',
-        type: 'fill',
-        source: 'town',
-        filter: ['==', ['get', 'kind'], 'dune'],
-        paint: { 'fill-color': '#eadcae' },
-      },
-      {
-        id: 'marsh',
-        type: 'fill',
-        source: 'town',
-        filter: ['==', ['get', 'kind'], 'marsh'],
-        paint: { 'fill-color': '#c4d9a6' },
-      },
-      {
-        id: 'park',
-        type: 'fill',
-        source: 'town',
-        filter: ['==', ['get', 'kind'], 'park'],
-        paint: { 'fill-color': '#b6d49a' },
-      },
-      {
-        id: 'harbour',
-        type: 'fill',
-        source: 'town',
-        filter: ['==', ['get', 'kind'], 'harbour'],
-        paint: { 'fill-color': '#93c5dc' },
-      },
-      {
-        id: 'square',
-        type: 'fill',
-        source: 'town',
-        filter: ['==', ['get', 'kind'], 'square'],
-        paint: { 'fill-color': '#e2d6c2' },
-      },
-      {
-        id: 'houses',
-        type: 'fill',
-        source: 'town',
-        filter: ['==', ['get', 'kind'], 'house'],
-        paint: { 'fill-color': '#c9a98c' },
-      },
-      {
-        id: 'museum',
-        type: 'fill',
-        source: 'town',
-        filter: ['==', ['get', 'kind'], 'museum'],
-        paint: { 'fill-color': '#1f6f8b' },
-      },
+        filter: of_kind(kind),
+        paint: { 'fill-color': fill_colours[kind] },
+      })),
       {
         id: 'paths',
         type: 'line',
         source: 'town',
-        filter: ['==', ['get', 'kind'], 'path'],
+        filter: of_kind('path'),
         paint: { 'line-color': '#ffffff', 'line-width': 2, 'line-dasharray': [2, 1] },
       },
       {
         id: 'piers',
         type: 'line',
         source: 'town',
-        filter: ['==', ['get', 'kind'], 'pier'],
+        filter: of_kind('pier'),
         paint: { 'line-color': '#8a7a66', 'line-width': 4 },
       },
       {
         id: 'streets',
         type: 'line',
         source: 'town',
-        filter: ['==', ['get', 'kind'], 'street'],
+        filter: of_kind('street'),
         paint: { 'line-color': '#ffffff', 'line-width': 5 },
       },
       {
         id: 'lighthouse',
         type: 'circle',
         source: 'town',
-        filter: ['==', ['get', 'kind'], 'lighthouse'],
+        filter: of_kind('lighthouse'),
         paint: {
           'circle-color': '#c0392b',
           'circle-radius': 7,
@@ -364,6 +332,7 @@ function style(): unknown {
 function draw_in_page(input: {
   job?: TileJob;
   features: Feature[];
+  fills?: Record<string, string>;
   icon?: { kind: string; colour: string };
 }): string {
   const size = 256;
@@ -423,19 +392,7 @@ function draw_in_page(input: {
       g.stroke();
     }
   }
-  const fills: Record<string, string> = {
-    land: '#f1ead8',
-    dune: '#eadcae',
-    marsh: '#c4d9a6',
-    park: '#b6d49a',
-    harbour: '#93c5dc',
-    square: '#e2d6c2',
-    house: '#c9a98c',
-    museum: '#1f6f8b',
-    floor: '#ffffff',
-    room: '#e9f2f5',
-    stairs: '#d5c7b0',
-  };
+  const fills = input.fills ?? {};
   const ring_path = (ring: [number, number][]) => {
     g.beginPath();
     ring.forEach((p, i) => (i ? g.lineTo(...px(p)) : g.moveTo(...px(p))));
@@ -540,7 +497,7 @@ async function main(): Promise<void> {
   const tiles = jobs();
   for (const job of tiles) {
     const features = job.scene === 'town' ? town_features : plan_features;
-    const png = await page.evaluate(draw_in_page, { job, features });
+    const png = await page.evaluate(draw_in_page, { job, features, fills: fill_colours });
     write(job.file, Buffer.from(png, 'base64'));
   }
   const icons: [string, string, string][] = [

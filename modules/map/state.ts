@@ -72,14 +72,22 @@ export interface MapModule extends ModuleObject {
   requestGeocodeRequest?: AbortController;
 }
 
-export const map_module = {
-  settings: map_setting_defaults(),
-  temp: { all_markers: {}, all_cluster_markers: [], all_noncluster_markers: [], count_tileerrors: 0 },
-  controls: {},
-  scroll_areas: {},
-  $map_card: false,
-  $map: false,
-} as unknown as MapModule;
+/** The module's data as at load: default settings, nothing built. */
+export function initial_map_state(): Pick<
+  MapModule,
+  'settings' | 'temp' | 'controls' | 'scroll_areas' | '$map_card' | '$map'
+> {
+  return {
+    settings: map_setting_defaults(),
+    temp: { all_markers: {}, all_cluster_markers: [], all_noncluster_markers: [], count_tileerrors: 0 },
+    controls: {},
+    scroll_areas: {},
+    $map_card: false,
+    $map: false,
+  };
+}
+
+export const map_module = initial_map_state() as unknown as MapModule;
 
 const source = 'Module_Map';
 

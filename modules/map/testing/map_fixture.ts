@@ -9,7 +9,7 @@ import '../../../core/scroll/install';
 import { kx } from '../../../core/kx';
 import { install_native_bridge } from '../../../native/bridge';
 import { MapModule } from '../index';
-import { map_setting_defaults } from '../settings';
+import { initial_map_state } from '../state';
 
 export const exhibition = {
   id: '1',
@@ -179,14 +179,7 @@ export function reset_map_page(): void {
   ]) {
     delete (MapModule as Record<string, unknown>)[key];
   }
-  Object.assign(MapModule, {
-    settings: map_setting_defaults(),
-    temp: { all_markers: {}, all_cluster_markers: [], all_noncluster_markers: [], count_tileerrors: 0 },
-    controls: {},
-    scroll_areas: {},
-    $map_card: false,
-    $map: false,
-  });
+  Object.assign(MapModule, initial_map_state());
   install_native_bridge(undefined);
   Object.assign(kx, {
     content: museum_content(),
