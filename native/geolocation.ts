@@ -1,7 +1,8 @@
-// The device's position and its location diagnostics. On a device the bridge offers them; in a browser the
+// The device's position, and the location diagnostics (declared with the beacon facilities) for its state. On a device the bridge offers them; in a browser the
 // browser's own geolocation stands in (the page asks the visitor for the permission). Either may be absent.
 
 import { get_native_bridge } from './bridge';
+import type { LocationDiagnosticsFacility } from './beacons';
 
 export interface GeoPosition {
   coords: { latitude: number; longitude: number; accuracy: number };
@@ -35,19 +36,9 @@ export interface GeolocationFacility {
   clear_watch(watch_id: number): void;
 }
 
-export interface LocationDiagnosticsFacility {
-  /** the platform's authorization status value ("authorized", "denied_always", "not_requested" ...) */
-  get_location_authorization_status(
-    on_result: (status: string) => void,
-    on_error: (error?: unknown) => void,
-  ): void;
-  is_location_enabled(on_result: (enabled: boolean) => void, on_error: (error?: unknown) => void): void;
-}
-
 declare module './bridge' {
   interface NativeBridge {
     geolocation?: GeolocationFacility;
-    location_diagnostics?: LocationDiagnosticsFacility;
   }
 }
 

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kx } from '../../core/kx';
 import { install_native_bridge } from '../../native/bridge';
-import {
-  create_simulated_geolocation,
-  create_simulated_location_diagnostics,
-} from '../../native/sim/geolocation';
+import { create_simulated_geolocation } from '../../native/sim/geolocation';
+import { create_simulated_location_diagnostics } from '../../native/sim/beacons';
 import { MapModule as Map } from './index';
 import { build_map_card, reset_map_page } from './testing/map_fixture';
 
@@ -97,7 +95,7 @@ describe('routes', () => {
 describe('distances of the stops', () => {
   function device_with_position() {
     const geolocation = create_simulated_geolocation();
-    const location_diagnostics = create_simulated_location_diagnostics();
+    const location_diagnostics = create_simulated_location_diagnostics([]);
     install_native_bridge({ geolocation, location_diagnostics });
     return { geolocation, location_diagnostics };
   }
@@ -144,10 +142,10 @@ describe('distances of the stops', () => {
 
   it('the location state, and the reason when the diagnostics are missing', () => {
     const { location_diagnostics } = device_with_position();
-    location_diagnostics.authorization_status = 'denied_always';
+    location_diagnostics.status = 'DENIED_ALWAYS';
     const ok = vi.fn();
     Map.get_gps_state(ok);
-    expect(ok).toHaveBeenCalledWith({ authStatus: 'denied_always', enabledStatus: true });
+    expect(ok).toHaveBeenCalledWith({ authStatus: 'DENIED_ALWAYS', enabledStatus: true });
     install_native_bridge({});
     const failed = vi.fn();
     Map.get_gps_state(ok, failed);

@@ -1,12 +1,6 @@
-// The simulated geolocation and location diagnostics: the position, the answer to each request and the
-// permission state are open to the tests.
+// The simulated geolocation: the position, the answer to each request and the permission are open to the tests.
 
-import type {
-  GeoPosition,
-  GeoPositionError,
-  GeolocationFacility,
-  LocationDiagnosticsFacility,
-} from '../geolocation';
+import type { GeoPosition, GeoPositionError, GeolocationFacility } from '../geolocation';
 import { simulate, type RecordedCall, type Simulated } from './facility';
 
 export interface SimulatedGeolocation extends GeolocationFacility {
@@ -62,25 +56,4 @@ export function create_simulated_geolocation(log: RecordedCall[] = []): Simulate
     },
   };
   return simulate('geolocation', geo, log);
-}
-
-export interface SimulatedLocationDiagnostics extends LocationDiagnosticsFacility {
-  authorization_status: string;
-  enabled: boolean;
-}
-
-export function create_simulated_location_diagnostics(
-  log: RecordedCall[] = [],
-): Simulated<SimulatedLocationDiagnostics> {
-  const diagnostics: SimulatedLocationDiagnostics = {
-    authorization_status: 'authorized',
-    enabled: true,
-    get_location_authorization_status(on_result) {
-      on_result(diagnostics.authorization_status);
-    },
-    is_location_enabled(on_result) {
-      on_result(diagnostics.enabled);
-    },
-  };
-  return simulate('location_diagnostics', diagnostics, log);
 }
