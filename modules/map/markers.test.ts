@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { MapModule as Map } from './index';
 import { anchor_of } from './markers';
-import { build_map_card, events_during, reset_map_page } from './testing/map_fixture';
+import { build_map_card, events_during, on_a_fresh_map_page_with_fake_timers } from './testing/map_fixture';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  reset_map_page();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+on_a_fresh_map_page_with_fake_timers();
 
 function update(options?: Parameters<typeof Map.updateStopMarkers>[0]) {
   const seen = events_during(() => {

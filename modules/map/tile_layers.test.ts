@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { install_simulated_device } from '../../native/sim/device';
 import { get_file_url } from '../../startup/file_urls';
 import { MapModule as Map } from './index';
-import { build_map_card, reset_map_page } from './testing/map_fixture';
+import { build_map_card, on_a_fresh_map_page_with_fake_timers } from './testing/map_fixture';
 import { ui_events_are_installed } from './ui_events';
 
 const offline_template = 'public/content/kelmora/exhibitions/1/maps/offline/{z}/{x}/{y}.png';
@@ -44,14 +44,7 @@ function fail_tiles(count: number) {
 
 const offline_message_shown = () => $('#map_card').hasClass('offline');
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  reset_map_page();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+on_a_fresh_map_page_with_fake_timers();
 
 // First in this file: the page handlers are installed once per page run, by the first map card.
 describe('an exhibition without the map', () => {

@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { kx } from '../../core/kx';
 import { MapModule as Map } from './index';
-import { build_map_card, reset_map_page } from './testing/map_fixture';
+import { build_map_card, on_a_fresh_map_page_with_fake_timers } from './testing/map_fixture';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  reset_map_page();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+on_a_fresh_map_page_with_fake_timers();
 
 describe('the start view', () => {
   it('in developer mode a start point written with ";" is read, with the hint', () => {

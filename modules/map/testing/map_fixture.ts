@@ -1,7 +1,7 @@
 // A small museum for the map's unit tests: one exhibition with bounds and zoom limits, stops with positions,
 // categories and a tour; a page with a sized map element, and the Map module back at its defaults.
 
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import '../../../core/install_core';
 import '../../../core/templates/install';
 import '../../../core/cards/install';
@@ -234,4 +234,16 @@ export function events_during(run: () => void): { type: string; data: any }[] {
     spy.mockRestore();
   }
   return seen;
+}
+
+/** Each test of the file on a fresh page, with fake timers. */
+export function on_a_fresh_map_page_with_fake_timers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reset_map_page();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
