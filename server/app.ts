@@ -30,6 +30,7 @@ import device_routes from './routes/device.ts';
 import feedback_routes from './routes/feedback.ts';
 import master_routes from './routes/master.ts';
 import test_control_routes from './routes/test_controls.ts';
+import map_stand_in_routes from './routes/map_stand_ins.ts';
 
 export interface BuildServerOptions {
   /** the museum's content folder; default the demo museum */
@@ -240,6 +241,7 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
     device_routes,
     feedback_routes,
     master_routes,
+    map_stand_in_routes,
     ...(ctx.controls ? [test_control_routes] : []),
   ]) {
     app.register(routes, ctx);
