@@ -35,6 +35,15 @@ export function resolve_inside(root: string, relative: string): string | undefin
   return statSync(real).isFile() ? real : undefined;
 }
 
+/** The url keywords of the published exhibitions. */
+function exhibition_keywords(ctx: ServerContext): Set<string> {
+  const records = (ctx.publication.museum.exhibitions ?? {}) as Record<string, { url_keyword?: unknown }>;
+  const keywords = Object.values(records)
+    .map((record) => (typeof record?.url_keyword === 'string' ? record.url_keyword.trim() : ''))
+    .filter((word) => word !== '');
+  return new Set(keywords);
+}
+
 function send_json(reply: FastifyReply, body: string) {
   return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(body);
 }
@@ -85,9 +94,17 @@ export default async function file_routes(app: FastifyInstance, ctx: ServerConte
     if (!keyword.test(value)) throw not_found(`no such page: ${value}`);
     return guide_page(reply);
   };
-  route(app, ['GET'], '/:keyword', {}, (request, reply) =>
-    keyword_page((request.params as { keyword: string }).keyword, reply),
-  );
+  // A browser restart goes to the base address followed by the exhibition's keyword; the guide selects an
+  // exhibition from `exhibition/<keyword>` addresses, so a known keyword is sent there, query and all.
+  route(app, ['GET'], '/:keyword', {}, (request, reply) => {
+    const value = (request.params as { keyword: string }).keyword;
+    if (keyword.test(value) && exhibition_keywords(ctx).has(value)) {
+      const address = request.originalUrl;
+      const query = address.includes('?') ? address.slice(address.indexOf('?')) : '';
+      return reply.redirect(`/exhibition/${value}${query}`, 302);
+    }
+    return keyword_page(value, reply);
+  });
   route(app, ['GET'], '/exhibition/:keyword', {}, (request, reply) =>
     keyword_page((request.params as { keyword: string }).keyword, reply),
   );
