@@ -9,7 +9,7 @@ import { select_exhibition_by_keyword } from './keyword_selection';
 import { restart_app_with_same_visitor } from './restarts';
 import { show_startup_error_screen } from './startup_error_screen';
 import { restore_log_records } from './offline_queue_restore';
-import { stacking_level } from '../core/cards/card_state';
+import { base_stacking_level } from '../core/cards/card_state';
 
 export const startup_refresh_interval_ms = 10000;
 
@@ -20,14 +20,13 @@ function supported_language_count(): number {
 
 /**
  * The first language choice comes before anything is built, while the start screen still covers the page:
- * the list is stacked above it, so the visitor can tap a language. The start screen stays underneath for the
- * download that the choice may lead to and is taken away once the views stand.
+ * the start screen steps down to the cards' base level, under the list, so the visitor can tap a language.
+ * It stays in the page for the download the choice may lead to and is taken away once the views stand.
  */
 function show_language_list_over_start_screen(): void {
-  kx.core.show_card?.('lang_selector_card', 'show');
   const splash = globalThis.document.getElementById('splashscreen_card');
-  const list = globalThis.document.getElementById('lang_selector_card');
-  if (splash && list) list.style.zIndex = String(stacking_level(splash) + 1);
+  if (splash) splash.style.zIndex = String(base_stacking_level);
+  kx.core.show_card?.('lang_selector_card', 'show');
 }
 
 function choose_language(): void {

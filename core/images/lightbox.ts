@@ -5,7 +5,7 @@ import PhotoSwipe, { type PhotoSwipeOptions, type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
 import { kx } from '../kx';
 import { find_template } from '../messages/render_template';
-import { developer_warning } from '../links/device_facilities';
+import { developer_warning, translation } from '../links/device_facilities';
 import { get_image_size } from './image_size';
 import { caption_text } from './caption_text';
 
@@ -57,6 +57,10 @@ function viewer_defaults(index: number): Partial<PhotoSwipeOptions> {
     loop: true,
     // The card below must not show through: its controls would sit under the viewer's.
     bgOpacity: 1,
+    closeTitle: translation('viewer_close', 'Close'),
+    zoomTitle: translation('viewer_zoom', 'Zoom'),
+    arrowPrevTitle: translation('viewer_previous', 'Previous picture'),
+    arrowNextTitle: translation('viewer_next', 'Next picture'),
     // A single tap neither hides nor shows the controls.
     tapAction: false,
     maxZoomLevel: 3,
