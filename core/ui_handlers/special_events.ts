@@ -47,7 +47,9 @@ function debounced(timer_name: string): () => void {
 function close_open_viewer(): boolean {
   const viewer = kx.lightbox;
   if (!viewer || !viewer.isOpen || viewer.isDestroying) return false;
-  viewer.close();
+  // The viewer ignores a close while it is still opening; it closes as soon as it stands.
+  if (viewer.opener?.isOpening) viewer.on('openingAnimationEnd', () => viewer.close());
+  else viewer.close();
   return true;
 }
 

@@ -26,11 +26,17 @@ export async function open_as_new_visitor(context: BrowserContext, url: string):
   return page;
 }
 
-/** No card is moving, so what the screen shows now stays. */
+/** No card is moving (overlapping changes each carry their marks until they end), so the screen stays. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.kx?.card_transition_in_progress !== true, null, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    () =>
+      window.kx?.card_transition_in_progress !== true &&
+      document.querySelector(
+        '.card.is_animating, .card[data-animation], .card[data-animation-old-card], .card[data-hide-animation], .card[data-hide-animation-old-card]',
+      ) === null,
+    null,
+    { timeout: 15_000 },
+  );
 }
 
 /**
@@ -51,11 +57,12 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   const under_finger = await target.evaluate(
     (element, point) => {
       const hit = document.elementFromPoint(point.x, point.y);
-      return hit !== null && (hit === element || element.contains(hit));
+      if (hit !== null && (hit === element || element.contains(hit))) return 'the control';
+      return hit ? `${hit.tagName.toLowerCase()}#${hit.id}.${hit.className}` : 'nothing';
     },
     { x, y },
   );
-  expect(under_finger, 'the control is the element under the finger').toBe(true);
+  expect(under_finger, 'the element under the finger').toBe('the control');
   await page.touchscreen.tap(x, y);
 }
 
@@ -79,11 +86,8 @@ export async function top_card_text(page: Page): Promise<string> {
 }
 
 export async function wait_for_top_card(page: Page, card_id: string): Promise<void> {
-  await page.waitForFunction(
-    (id) => window.kx?.active_card === id && window.kx.card_transition_in_progress !== true,
-    card_id,
-    { timeout: 15_000 },
-  );
+  await page.waitForFunction((id) => window.kx?.active_card === id, card_id, { timeout: 15_000 });
+  await settled(page);
 }
 
 /** The guide has built its screens after the language was chosen. */
