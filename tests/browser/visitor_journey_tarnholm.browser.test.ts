@@ -93,6 +93,9 @@ describe.each([phone, tablet])('a new visitor of Tarnholm on a $name', (device) 
     await settled(page);
     await tap(page, page.locator('#detail_card .js_slideshow_fullscreen_button'));
     await expect.poll(() => viewer_open(page)).toBe(true);
+    await page.waitForFunction(
+      () => window.kx.lightbox?.opener?.isOpen && !window.kx.lightbox.opener.isOpening,
+    );
     await page.locator('.pswp__counter').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('.pswp__counter').innerText()).toBe('2 / 3');
     await expect.poll(() => page.locator('.pswp__caption').innerText()).toBe('Detail');
