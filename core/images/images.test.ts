@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from '../jquery';
 import { kx } from '../kx';
+import { caption_text } from './caption_text';
 import { end_guide, start_guide } from '../links/test_device';
 
 const viewers = vi.hoisted(
@@ -299,5 +300,21 @@ describe('init_scrollselect', () => {
     areas[0].handlers.scrollEnd();
     expect(document.getElementById('years')!.getAttribute('data-value')).toBe('2024');
     expect(kx.scrollselect_elements?.years).toBe(areas[0]);
+  });
+});
+
+describe('caption_text', () => {
+  it.each([
+    ['<p>Welcome to Tarnholm</p>', 'Welcome to Tarnholm'],
+    ['<p>First line</p><p>second</p>', 'First line second'],
+    ['Tide<br>clock', 'Tide clock'],
+    ['<b>Amber</b> &amp; glass', 'Amber & glass'],
+    ['<img src=x onerror="window.ran=1">Boats', 'Boats'],
+    ['plain words', 'plain words'],
+    ['', ''],
+    [undefined, ''],
+  ])('%j reads as %j', (markup, words) => {
+    expect(caption_text(markup)).toBe(words);
+    expect((window as any).ran).toBeUndefined();
   });
 });

@@ -2,10 +2,9 @@
 // quiz flags, the next event of the stop today and the stop's categories; and the choice of its template.
 // Pure functions over the content: the writer reads the guide's state and hands it in.
 
-import { caption_text } from '../../core/images/caption_text';
 import { cloneDeep } from 'es-toolkit';
 import type { CategoryRecord, EventRecord, Id, StopRecord, TimeEntry } from '../../startup/types/content';
-import { sanitise_fields, sanitise_list_fields } from './content_html';
+import { add_image_alt_texts, sanitise_fields, sanitise_list_fields } from './content_html';
 import type {
   DetailDataContext,
   DetailStop,
@@ -34,11 +33,7 @@ export function stop_copy(stop: StopRecord): StopRecord {
   const copy = cloneDeep(stop);
   sanitise_fields(copy, stop_html_fields);
   sanitise_list_fields(copy.images, ['image_label']);
-  if (Array.isArray(copy.images)) {
-    for (const image of copy.images) {
-      if (image && typeof image === 'object') image.image_alt = caption_text(image.image_label);
-    }
-  }
+  add_image_alt_texts(copy.images);
   sanitise_list_fields(copy.audio_files, ['title']);
   sanitise_list_fields(copy.video_files, ['title']);
   return copy;
