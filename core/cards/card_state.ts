@@ -65,12 +65,16 @@ export function after_two_frames(run: () => void): void {
 /**
  * Puts `active_card` and `aria-hidden` on the card that is on top now. Marking the current top (not the
  * card this change remembered) keeps the marks right when changes overlap and end in another order.
+ * The covered cards are also inert, so the keyboard's focus cannot wander into controls nobody sees.
  */
 export function mark_active_card(): void {
   const top = card_element(kx.active_card);
   for (const card of globalThis.document.querySelectorAll<HTMLElement>('.card')) {
     if (card !== top) card.classList.remove('active_card');
-    if (!card.classList.contains('js_no_aria_hidden')) card.setAttribute('aria-hidden', 'true');
+    if (!card.classList.contains('js_no_aria_hidden')) {
+      card.setAttribute('aria-hidden', 'true');
+      card.toggleAttribute('inert', card !== top);
+    }
   }
   if (top) {
     top.classList.add('active_card');
