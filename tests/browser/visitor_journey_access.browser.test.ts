@@ -3,35 +3,22 @@
 // taps; a serious or critical finding fails.
 
 import { createRequire } from 'node:module';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import { start_guide_server, type RunningGuideServer } from './startup_support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   guide_running,
   open_as_new_visitor,
   phone,
   tap,
   type_on_numpad,
-  visitor_context,
+  journey_rig,
+  new_device,
   wait_for_top_card,
 } from './visitor_journey_support';
 
 const axe_script = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-let browser: Browser;
-let server: RunningGuideServer;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
-afterEach(async () => {
-  await context?.close();
-});
+const rig = journey_rig();
 
 interface Finding {
   id: string;
@@ -90,8 +77,8 @@ const exhibitions = [
 
 describe.each(exhibitions)('the screens of $name', (exhibition) => {
   it('have no serious or critical accessibility findings', async () => {
-    context = await visitor_context(browser, phone);
-    const page = await open_as_new_visitor(context, server.url + exhibition.address);
+    const context = await new_device(rig, phone);
+    const page = await open_as_new_visitor(context, rig.server.url + exhibition.address);
     await wait_for_top_card(page, 'lang_selector_card');
     expect(await serious_findings(page, ['#lang_selector_card'])).toEqual([]);
     await tap(page, page.locator('#lang_selector_card .lang_button', { hasText: 'English' }));

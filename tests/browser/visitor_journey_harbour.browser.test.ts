@@ -3,10 +3,8 @@
 // (the staff's restart for a new visitor brings the language list back), the restart's way back into this
 // exhibition, and a reload.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import { start_guide_server, type RunningGuideServer } from './startup_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   guide_running,
   open_as_new_visitor,
@@ -18,23 +16,14 @@ import {
   tap,
   top_card_text,
   type_on_numpad,
-  visitor_context,
+  journey_rig,
+  new_device,
   wait_for_top_card,
 } from './visitor_journey_support';
 
-let browser: Browser;
-let server: RunningGuideServer;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const rig = journey_rig();
 afterEach(async () => {
-  await context?.close();
-  await server.control('up');
+  await rig.server.control('up');
 });
 
 const lamp_room = '201';
@@ -51,12 +40,12 @@ async function current_time(page: Page): Promise<number> {
 
 describe.each([phone, tablet])('a new visitor of the Harbour Light on a $name', (device) => {
   beforeEach(async () => {
-    await server.control('reset');
-    context = await visitor_context(browser, device);
+    await rig.server.control('reset');
+    await new_device(rig, device);
   });
 
   it('chooses a language, opens a stop by number, listens, goes back, changes language and reloads', async () => {
-    const page = await open_as_new_visitor(context, `${server.url}exhibition/harbour-light`);
+    const page = await open_as_new_visitor(rig.context!, `${rig.server.url}exhibition/harbour-light`);
     await wait_for_top_card(page, 'lang_selector_card');
     expect(await page.locator('#lang_selector_card .lang_button').allInnerTexts()).toEqual([
       'English',
@@ -96,10 +85,10 @@ describe.each([phone, tablet])('a new visitor of the Harbour Light on a $name', 
     // the browser's back button closes the stop and stays in the guide
     await page.goBack();
     await wait_for_top_card(page, 'numpad_card');
-    expect(page.url()).toBe(`${server.url}exhibition/harbour-light`);
+    expect(page.url()).toBe(`${rig.server.url}exhibition/harbour-light`);
     await page.goBack();
     await settled(page);
-    expect(page.url()).toBe(`${server.url}exhibition/harbour-light`);
+    expect(page.url()).toBe(`${rig.server.url}exhibition/harbour-light`);
     expect(await page.evaluate(() => window.kx.active_card)).toBe('numpad_card');
 
     // the tour list through the bottom bar, and a stop from it
@@ -111,7 +100,7 @@ describe.each([phone, tablet])('a new visitor of the Harbour Light on a $name', 
 
     // staff restart the guide for a new visitor: the language list comes back, in this exhibition
     await type_on_numpad(page, '271');
-    await page.waitForURL(`${server.url}exhibition/harbour-light`);
+    await page.waitForURL(`${rig.server.url}exhibition/harbour-light`);
     await choose_language(page, 'Deutsch');
     await wait_for_top_card(page, 'numpad_card');
     expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^de/);
@@ -129,10 +118,10 @@ describe.each([phone, tablet])('a new visitor of the Harbour Light on a $name', 
   });
 
   it("is told when a stop's audio cannot load, and plays it once the connection is back", async () => {
-    const page = await open_as_new_visitor(context, `${server.url}exhibition/harbour-light`);
+    const page = await open_as_new_visitor(rig.context!, `${rig.server.url}exhibition/harbour-light`);
     await choose_language(page, 'English');
     await wait_for_top_card(page, 'numpad_card');
-    await server.control('down', { mode: 'refuse' });
+    await rig.server.control('down', { mode: 'refuse' });
     await type_on_numpad(page, lamp_room);
     await wait_for_top_card(page, 'detail_card');
     const message = page.locator('#detail_card .audio_error');
@@ -140,7 +129,7 @@ describe.each([phone, tablet])('a new visitor of the Harbour Light on a $name', 
     expect(await message.textContent()).toContain('could not be loaded');
     await screenshot(page, `harbour_${device.name}_5_audio_error`);
 
-    await server.control('up');
+    await rig.server.control('up');
     const button = page.locator('#detail_card .js_play_pause_button').first();
     await tap(page, button);
     await expect.poll(() => button.getAttribute('aria-label')).toBe('Pause');

@@ -2,9 +2,15 @@
 // screen (the element under the finger must be the one meant), typing on the numpad, and the browser's back
 // button. Nothing here calls the guide's operations.
 
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { record_events_script, wait_for_event } from './startup_support';
+import { launch_chromium } from '../support/chromium';
+import {
+  record_events_script,
+  start_guide_server,
+  wait_for_event,
+  type RunningGuideServer,
+} from './startup_support';
 
 export interface Device {
   name: string;
@@ -13,6 +19,35 @@ export interface Device {
 
 export const phone: Device = { name: 'phone', viewport: { width: 390, height: 844 } };
 export const tablet: Device = { name: 'tablet', viewport: { width: 800, height: 1280 } };
+
+export interface JourneyRig {
+  browser: Browser;
+  server: RunningGuideServer;
+  /** the visitor's device of the running test; closed after it */
+  context?: BrowserContext;
+}
+
+/** Chromium and the guide's server for one test file, and a fresh device for each test. */
+export function journey_rig(): JourneyRig {
+  const rig = {} as JourneyRig;
+  beforeAll(async () => {
+    [rig.browser, rig.server] = await Promise.all([launch_chromium(), start_guide_server()]);
+  });
+  afterAll(async () => {
+    await Promise.all([rig.browser?.close(), rig.server?.close()]);
+  });
+  afterEach(async () => {
+    await rig.context?.close();
+    rig.context = undefined;
+  });
+  return rig;
+}
+
+/** A new device of the rig for the running test. */
+export async function new_device(rig: JourneyRig, device: Device): Promise<BrowserContext> {
+  rig.context = await visitor_context(rig.browser, device);
+  return rig.context;
+}
 
 export async function visitor_context(browser: Browser, device: Device): Promise<BrowserContext> {
   return browser.newContext({ viewport: device.viewport, deviceScaleFactor: 2, hasTouch: true });

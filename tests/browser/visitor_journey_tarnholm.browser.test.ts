@@ -3,10 +3,8 @@
 // pictures in the viewer, and the back button. Then the guide's recovery from a stored exhibition the
 // content does not know, and a language change while a stop is open.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import { start_guide_server, type RunningGuideServer } from './startup_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   guide_running,
   open_as_new_visitor,
@@ -17,25 +15,14 @@ import {
   tap,
   top_card_text,
   type_on_numpad,
-  visitor_context,
+  journey_rig,
+  new_device,
   wait_for_top_card,
 } from './visitor_journey_support';
 
-let browser: Browser;
-let server: RunningGuideServer;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const rig = journey_rig();
 beforeEach(async () => {
-  await server.control('reset');
-});
-afterEach(async () => {
-  await context?.close();
+  await rig.server.control('reset');
 });
 
 /** Drags the slideshow one picture to the left, as a finger swipes. */
@@ -52,8 +39,8 @@ const viewer_open = (page: Page) => page.evaluate(() => document.querySelector('
 
 describe.each([phone, tablet])('a new visitor of Tarnholm on a $name', (device) => {
   it('chooses a language, passes the intro, opens stop 1 and looks at its pictures', async () => {
-    context = await visitor_context(browser, device);
-    const page = await open_as_new_visitor(context, server.url);
+    const context = await new_device(rig, device);
+    const page = await open_as_new_visitor(context, rig.server.url);
     await wait_for_top_card(page, 'lang_selector_card');
     expect(await page.locator('#lang_selector_card .lang_button').allInnerTexts()).toEqual([
       'English',
@@ -117,20 +104,20 @@ describe.each([phone, tablet])('a new visitor of Tarnholm on a $name', (device) 
     expect(await page.evaluate(() => window.kx.active_card)).toBe('detail_card');
     await page.goBack();
     await wait_for_top_card(page, 'numpad_card');
-    expect(page.url()).toBe(server.url);
+    expect(page.url()).toBe(rig.server.url);
   });
 });
 
 describe('the guide recovers and follows the language', () => {
   it('replaces a stored exhibition the content does not know by the default one', async () => {
-    context = await visitor_context(browser, phone);
+    const context = await new_device(rig, phone);
     await context.addInitScript(() => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('exhibition_id', '99');
       localStorage.setItem('language_id', '1');
     });
-    const page = await open_as_new_visitor(context, server.url);
+    const page = await open_as_new_visitor(context, rig.server.url);
     await guide_running(page);
     expect(await page.title()).toContain('Tarnholm Island Museum');
     expect(await page.evaluate(() => localStorage.getItem('exhibition_id'))).toBe('1');
@@ -141,8 +128,8 @@ describe('the guide recovers and follows the language', () => {
   });
 
   it('writes an open stop again in the new language and marks the page with it', async () => {
-    context = await visitor_context(browser, phone);
-    const page = await open_as_new_visitor(context, `${server.url}exhibition/harbour-light`);
+    const context = await new_device(rig, phone);
+    const page = await open_as_new_visitor(context, `${rig.server.url}exhibition/harbour-light`);
     await wait_for_top_card(page, 'lang_selector_card');
     await tap(page, page.locator('#lang_selector_card .lang_button', { hasText: 'English' }));
     await guide_running(page);
