@@ -73,6 +73,12 @@ describe.each([phone, tablet])('a new visitor of the Harbour Light on a $name', 
 
     // the audio: a tap on its button plays or pauses it, and the time shown moves while it plays
     const button = page.locator('#detail_card .js_play_pause_button').first();
+    // the stop may start its audio by itself once the file has loaded: the button then says so
+    await page.waitForFunction(() => {
+      const element = window.kx.core.detail_audios?.[0]?.audioElement as HTMLAudioElement | undefined;
+      const label = document.querySelector('#detail_card .js_play_pause_button')?.getAttribute('aria-label');
+      return element !== undefined && element.readyState >= 2 && (label === 'Pause') === !element.paused;
+    });
     if ((await button.getAttribute('aria-label')) === 'Pause') await tap(page, button);
     await expect.poll(() => button.getAttribute('aria-label')).toBe('Play');
     const paused_at = await current_time(page);
