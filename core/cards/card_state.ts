@@ -71,10 +71,11 @@ export function mark_active_card(): void {
   const top = card_element(kx.active_card);
   for (const card of globalThis.document.querySelectorAll<HTMLElement>('.card')) {
     if (card !== top) card.classList.remove('active_card');
-    if (!card.classList.contains('js_no_aria_hidden')) {
-      card.setAttribute('aria-hidden', 'true');
-      card.toggleAttribute('inert', card !== top);
-    }
+    if (card.classList.contains('js_no_aria_hidden')) continue;
+    // a card that holds the top card (a card written inside another) must not hide it
+    const covered = card !== top && !(top && card.contains(top));
+    card.setAttribute('aria-hidden', covered ? 'true' : 'false');
+    card.toggleAttribute('inert', covered);
   }
   if (top) {
     top.classList.add('active_card');
