@@ -77,7 +77,7 @@ const exhibitions = [
 
 describe.each(exhibitions)('the screens of $name', (exhibition) => {
   it('have no serious or critical accessibility findings', async () => {
-    const context = await new_device(rig, phone);
+    const context = await new_device(rig, phone, { bypass_csp: true });
     const page = await open_as_new_visitor(context, rig.server.url + exhibition.address);
     await wait_for_top_card(page, 'lang_selector_card');
     expect(await serious_findings(page, ['#lang_selector_card'])).toEqual([]);

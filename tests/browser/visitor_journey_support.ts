@@ -44,13 +44,27 @@ export function journey_rig(): JourneyRig {
 }
 
 /** A new device of the rig for the running test. */
-export async function new_device(rig: JourneyRig, device: Device): Promise<BrowserContext> {
-  rig.context = await visitor_context(rig.browser, device);
+export async function new_device(
+  rig: JourneyRig,
+  device: Device,
+  options: { bypass_csp?: boolean } = {},
+): Promise<BrowserContext> {
+  rig.context = await visitor_context(rig.browser, device, options);
   return rig.context;
 }
 
-export async function visitor_context(browser: Browser, device: Device): Promise<BrowserContext> {
-  return browser.newContext({ viewport: device.viewport, deviceScaleFactor: 2, hasTouch: true });
+export async function visitor_context(
+  browser: Browser,
+  device: Device,
+  options: { bypass_csp?: boolean } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: device.viewport,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    // only for a test that puts a checker of its own into the page, which the guide's policy refuses
+    bypassCSP: options.bypass_csp === true,
+  });
 }
 
 /** A new visitor's first page: nothing stored, the bus events recorded for the waits. */
