@@ -5,7 +5,10 @@ import Phaser from 'phaser';
 import { markRaw } from 'vue';
 import { mount_overlay } from './overlay/mount_overlay.ts';
 import { post_points } from './points_message.ts';
+import { debug_outline_style } from './scene/debug_outlines.ts';
 import { MainScene } from './scene/main_scene.ts';
+import { renderer_type } from './scene/renderer_choice.ts';
+import { canvas_scale_for } from './scene/view_fit.ts';
 import { read_start_params } from './start_params.ts';
 import { install_test_hook } from './test_hook.ts';
 import { create_translator } from './translator.ts';
@@ -23,7 +26,7 @@ export function start_game_page(definition: GameDefinition): void {
   window.translator = translator;
 
   const pixel_ratio = window.devicePixelRatio || 1;
-  const scale = definition.canvas_scale(pixel_ratio);
+  const scale = canvas_scale_for(definition, pixel_ratio);
   const scene = new MainScene({
     definition,
     params,
@@ -34,16 +37,26 @@ export function start_game_page(definition: GameDefinition): void {
     },
   });
   new Phaser.Game({
-    type: Phaser.AUTO,
+    type: renderer_type(document),
     parent: 'gamecontainer',
     backgroundColor: '#fff',
-    width: window.innerWidth * scale,
-    height: window.innerHeight * scale,
+    width: Math.round(window.innerWidth * scale),
+    height: Math.round(window.innerHeight * scale),
     scale: { mode: Phaser.Scale.NONE, zoom: 1 / scale },
-    render: { antialias: false, powerPreference: 'high-performance' },
+    // Antialiasing off for the drawing and for the WebGL context, whose multisampling would otherwise
+    // resolve every frame.
+    render: { antialias: false, antialiasGL: false, powerPreference: 'high-performance' },
     audio: { noAudio: true },
     fps: { target: 60 },
-    physics: { default: 'matter', matter: { gravity: { x: 0, y: 0 }, enableSleeping: true } },
+    physics: {
+      default: 'matter',
+      matter: {
+        gravity: { x: 0, y: 0 },
+        enableSleeping: true,
+        // The outlines' style is given to each body as the world adds it, so it is set from the start.
+        debug: params.debug && definition.debug_outlines ? debug_outline_style : false,
+      },
+    },
     scene: [scene],
   });
 

@@ -9,6 +9,7 @@ import '../page_globals.ts';
 import type { OverlayRoot } from '../overlay/root.ts';
 import type { Player } from '../player/player.ts';
 import { post_points } from '../points_message.ts';
+import type { BakedLayer } from '../scene/baked_layer.ts';
 import type { BuiltWorld } from '../scene/world.ts';
 import type { game_item_record } from '../types.ts';
 import type { ContactBody, ContactObject } from './contact.ts';
@@ -107,7 +108,7 @@ export class ItemLayer {
 
     if (this.items.uncover && cover && world) {
       const mine = mine_uncovering(
-        cover_layer(cover, world.map),
+        cover_layer(cover, world.map, world.baked.get(cover_layer_name)),
         this.items.tables,
         this.items.uncover,
         player,
@@ -178,7 +179,11 @@ function shape_config(
   };
 }
 
-function cover_layer(layer: Phaser.Tilemaps.TilemapLayer, map: Phaser.Tilemaps.Tilemap): CoverLayer {
+function cover_layer(
+  layer: Phaser.Tilemaps.TilemapLayer,
+  map: Phaser.Tilemaps.Tilemap,
+  pictures: BakedLayer | undefined,
+): CoverLayer {
   return {
     width: layer.layer.width,
     height: layer.layer.height,
@@ -188,6 +193,8 @@ function cover_layer(layer: Phaser.Tilemaps.TilemapLayer, map: Phaser.Tilemaps.T
     // Faces matter only to arcade physics; skipping them keeps each hole cheap.
     remove_tile: (x, y) => {
       layer.removeTileAt(x, y, true, false);
+      pictures?.clear_cell(x, y);
     },
+    hole_opened: () => pictures?.flush(),
   };
 }

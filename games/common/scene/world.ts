@@ -1,12 +1,15 @@
 // Builds the world of a game from its tile map: tilesets bound by name, the layers of the game with their
-// depths, and one static body per colliding tile of the colliding layers.
+// depths, and one static body per colliding tile of the colliding layers. Each layer is shown by its baked
+// pictures (baked_layer.ts).
 
 import Phaser from 'phaser';
 import type { GameDefinition } from '../types.ts';
+import { bake_layer, type BakedLayer } from './baked_layer.ts';
 
 export interface BuiltWorld {
   map: Phaser.Tilemaps.Tilemap;
   layers: Map<string, Phaser.Tilemaps.TilemapLayer>;
+  baked: Map<string, BakedLayer>;
 }
 
 export function build_world(scene: Phaser.Scene, definition: GameDefinition): BuiltWorld {
@@ -18,6 +21,7 @@ export function build_world(scene: Phaser.Scene, definition: GameDefinition): Bu
     tilesets.push(bound);
   }
   const layers = new Map<string, Phaser.Tilemaps.TilemapLayer>();
+  const baked = new Map<string, BakedLayer>();
   for (const spec of definition.layers) {
     // A CPU layer (not the GPU one): its tiles collide and can be taken away.
     const layer = map.createLayer(spec.name, tilesets, 0, 0, false) as Phaser.Tilemaps.TilemapLayer | null;
@@ -29,6 +33,7 @@ export function build_world(scene: Phaser.Scene, definition: GameDefinition): Bu
       scene.matter.world.convertTilemapLayer(layer);
     }
     layers.set(spec.name, layer);
+    baked.set(spec.name, bake_layer(scene, layer));
   }
-  return { map, layers };
+  return { map, layers, baked };
 }
