@@ -25,6 +25,10 @@ export interface GameTestHook {
     score: number;
   };
   camera_zoom(): number;
+  /** World pixels to CSS pixels on screen. */
+  world_scale(): number;
+  /** Top and bottom edge of the character's picture on screen, in CSS pixels from the window's top. */
+  player_on_screen(): { top: number; bottom: number };
   renderer(): 'webgl' | 'canvas';
   /** Steps the game loop has run; tests wait on it instead of on the clock. */
   frame(): number;
@@ -83,6 +87,18 @@ export function install_test_hook(scene: MainScene, root: OverlayRoot): void {
     },
     camera_zoom() {
       return scene.cameras.main.zoom;
+    },
+    world_scale() {
+      return scene.view?.css_scale ?? NaN;
+    },
+    player_on_screen() {
+      const bounds = player().player.getBounds();
+      const camera = scene.cameras.main;
+      const scale = scene.view?.css_scale ?? NaN;
+      return {
+        top: (bounds.top - camera.worldView.y) * scale,
+        bottom: (bounds.bottom - camera.worldView.y) * scale,
+      };
     },
     renderer() {
       return scene.game.renderer.type === 2 ? 'webgl' : 'canvas';

@@ -57,6 +57,6 @@ export function fit_view(input: ViewFitInput): ViewFit {
     canvas_scale,
     zoom: css_scale * canvas_scale,
     css_scale,
-    bounds: { x: 0, y: -above, width: world.width, height: world.height + above },
+    bounds: { x: 0, y: 0 - above, width: world.width, height: world.height + above },
   };
 }

@@ -1,0 +1,176 @@
+// The four game pages on phone and desktop windows at pixel ratios 1 and 2, opened directly in headless
+// Chromium: the joystick lies under the overlay and moves nothing while a popup, the help or the close dialog
+// covers the game; `debug` draws the bodies' outlines; the world fills the window and the top bar never hides
+// the character.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ant_game } from '../../game_ant/definition.ts';
+import { hedgehog_game } from '../../game_hedgehog/definition.ts';
+import { miner_game } from '../../game_miner/definition.ts';
+import { ranger_game } from '../../game_ranger/definition.ts';
+import { debug_outline_colour } from '../scene/debug_outlines.ts';
+import type { GameDefinition } from '../types.ts';
+import { use_game_test_host } from './game_host.ts';
+import { read_screen } from './screen_pixels.ts';
+
+const host = use_game_test_host('kelmora-game-screens-');
+
+interface Screen {
+  name: string;
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+const phone = { name: 'phone', width: 390, height: 844 };
+const desktop = { name: 'desktop', width: 1280, height: 800 };
+const screens: Screen[] = [
+  { ...phone, ratio: 1 },
+  { ...phone, ratio: 2 },
+  { ...desktop, ratio: 1 },
+  { ...desktop, ratio: 2 },
+];
+const games = [ant_game, hedgehog_game, miner_game, ranger_game].map((game) => [game.id, game] as const);
+
+async function open_game(game: GameDefinition, screen: Screen, query: string) {
+  const context = await host.browser.newContext({
+    viewport: { width: screen.width, height: screen.height },
+    deviceScaleFactor: screen.ratio,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${host.server.url}game_${game.id}/index.html${query}`);
+  await page.waitForFunction(
+    () => window.__game_test__ !== undefined && !document.getElementById('loading'),
+    null,
+    { timeout: 45_000 },
+  );
+  return { page, errors, close: () => context.close() };
+}
+
+const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000, interval: 50 });
+const position = async (page: Page) => {
+  const { x, y } = await page.evaluate(() => window.__game_test__!.player_state());
+  return { x: Math.round(x), y: Math.round(y) };
+};
+const top_bar_height = (page: Page) =>
+  page.evaluate(() => document.querySelector('.topbar')!.getBoundingClientRect().height);
+
+/** Drags the stick from its centre to the right and holds it there for ten steps of the game loop; returns
+ * where the character stood in those steps. */
+async function drag_stick(page: Page, screen: Screen) {
+  const centre = { x: screen.width - 110, y: screen.height - 90 };
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 40, centre.y, { steps: 4 });
+  const steps = await page.evaluate(() => window.__game_test__!.watch(10));
+  await page.mouse.up();
+  return steps.map(({ x, y }) => ({ x: Math.round(x), y: Math.round(y) }));
+}
+
+/** What lies on top at the stick's centre: the joystick, or the overlay above it. */
+const on_top_at_stick = (page: Page, screen: Screen) =>
+  page.evaluate(
+    ({ x, y }) => {
+      const element = document.elementFromPoint(x, y);
+      return {
+        in_game_layer: element?.closest('#gamecontainer') !== null,
+        in_backdrop: element?.closest('.modal_backdrop') !== null,
+      };
+    },
+    { x: screen.width - 110, y: screen.height - 90 },
+  );
+
+describe('game pages on every screen', { timeout: 180_000 }, () => {
+  it.each(games)(
+    '%s: the joystick lies under the popups and moves nothing while one is open; debug draws outlines',
+    async (_, game) => {
+      const screen = { ...phone, ratio: 2 };
+      const { page, errors, close } = await open_game(game, screen, '?debug&language_id=1');
+      try {
+        // The help opens by itself: it covers the joystick, and a drag there leaves the character standing.
+        await page.locator('.help_modal').waitFor();
+        const start = await position(page);
+        expect(await on_top_at_stick(page, screen)).toEqual({ in_game_layer: false, in_backdrop: true });
+        expect(await drag_stick(page, screen)).toEqual(new Array(10).fill(start));
+        const button = page.locator('.help_modal .modal_button');
+        for (let tap = 0; tap < 12 && (await button.count()) > 0; tap++) {
+          await button.click().catch(() => undefined);
+          await page.waitForTimeout(400);
+        }
+        await page.locator('.help_modal').waitFor({ state: 'detached' });
+
+        // The outlines of the bodies, over the world (none in the hedgehog game).
+        const outlines = (await read_screen(host.browser, page, debug_outline_colour)).colour_pixels;
+        if (game.debug_outlines) expect(outlines).toBeGreaterThan(200);
+        else expect(outlines).toBe(0);
+
+        // The points popup and the close dialog: the same.
+        for (const [open, shown, leave] of [
+          ['.topbar_points', '.item_modal', '.item_modal .modal_button'],
+          ['.topbar_close', '.close_modal', '.close_continue'],
+        ]) {
+          await page.locator(open).click();
+          await page.locator(shown).waitFor();
+          expect(await on_top_at_stick(page, screen)).toEqual({ in_game_layer: false, in_backdrop: true });
+          expect(await drag_stick(page, screen)).toEqual(new Array(10).fill(start));
+          await page.locator(leave).click();
+          await page.locator(shown).waitFor({ state: 'detached' });
+        }
+
+        // Uncovered, the same drag walks.
+        expect(await on_top_at_stick(page, screen)).toEqual({ in_game_layer: true, in_backdrop: false });
+        const walked = await drag_stick(page, screen);
+        expect(walked.at(-1)!.x).toBeGreaterThan(start.x);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+
+  it.each(games)(
+    '%s fills phone and desktop windows at ratios 1 and 2, its character below the top bar',
+    async (_, game) => {
+      const world_scales: Record<string, number> = {};
+      for (const screen of screens) {
+        const { page, errors, close } = await open_game(game, screen, '?skipintro');
+        try {
+          // No white row or column; no outline without `debug`.
+          const reading = await read_screen(host.browser, page, debug_outline_colour);
+          expect({ screen, ...reading }).toEqual({
+            screen,
+            white_rows: 0,
+            white_columns: 0,
+            colour_pixels: 0,
+          });
+          world_scales[`${screen.name} ${screen.ratio}`] = await page.evaluate(() =>
+            window.__game_test__!.world_scale(),
+          );
+
+          // At the world's top edge the camera keeps the character's picture below the bar.
+          const inset = await top_bar_height(page);
+          await page.evaluate(({ x, y }) => window.__game_test__!.place(x, y), {
+            x: game.player.start.x,
+            y: game.player.body.height / 2 + 1,
+          });
+          await until(() =>
+            page.evaluate(() => window.__game_test__!.player_on_screen().top),
+          ).toBeGreaterThanOrEqual(inset - 1);
+          await page.evaluate(() => window.__game_test__!.watch(30));
+          expect(
+            await page.evaluate(() => window.__game_test__!.player_on_screen().top),
+          ).toBeGreaterThanOrEqual(inset - 1);
+          expect(errors).toEqual([]);
+        } finally {
+          await close();
+        }
+      }
+      // The world looks the same at either ratio.
+      expect(world_scales['phone 1']).toBeCloseTo(world_scales['phone 2']);
+      expect(world_scales['desktop 1']).toBeCloseTo(world_scales['desktop 2']);
+    },
+  );
+});
