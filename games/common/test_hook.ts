@@ -28,7 +28,9 @@ export interface GameTestHook {
   /** World pixels to CSS pixels on screen. */
   world_scale(): number;
   /** Top and bottom edge of the character's picture on screen, in CSS pixels from the window's top. */
-  player_on_screen(): { top: number; bottom: number };
+  player_on_screen(): { top: number; bottom: number; left: number; right: number };
+  /** Shows or hides the character's picture, to see what it adds to the screen. */
+  show_player(visible: boolean): void;
   renderer(): 'webgl' | 'canvas';
   /** Steps the game loop has run; tests wait on it instead of on the clock. */
   frame(): number;
@@ -98,7 +100,12 @@ export function install_test_hook(scene: MainScene, root: OverlayRoot): void {
       return {
         top: (bounds.top - camera.worldView.y) * scale,
         bottom: (bounds.bottom - camera.worldView.y) * scale,
+        left: (bounds.left - camera.worldView.x) * scale,
+        right: (bounds.right - camera.worldView.x) * scale,
       };
+    },
+    show_player(visible) {
+      player().player.setVisible(visible);
     },
     renderer() {
       return scene.game.renderer.type === 2 ? 'webgl' : 'canvas';

@@ -11,6 +11,7 @@ import { Player } from '../player/player.ts';
 import { bearing_degrees, nearest_item, radar_arrow_visible } from '../player/radar.ts';
 import type { StartParams } from '../start_params.ts';
 import type { GameDefinition, game_item_record } from '../types.ts';
+import { flatten_scenery } from './scenery.ts';
 import { fit_view, type ViewFit } from './view_fit.ts';
 import { build_world, type BuiltWorld } from './world.ts';
 
@@ -74,7 +75,7 @@ export class MainScene extends Phaser.Scene {
     this.game.canvas.style.width = `${window.innerWidth}px`;
     this.game.canvas.style.height = `${window.innerHeight}px`;
 
-    this.add.image(world.width / 2, world.height / 2, 'game_bg');
+    const background = this.add.image(world.width / 2, world.height / 2, 'game_bg');
     this.world_map = build_world(this, definition);
     this.item_layer.place();
     this.create_animations();
@@ -82,6 +83,11 @@ export class MainScene extends Phaser.Scene {
     this.joystick = create_joystick(document.getElementById('gamecontainer') as HTMLElement);
     const items = this.item_layer.start({ player: this.player, world: this.world_map, overlay });
     this.remaining_bonus = items.remaining_bonus;
+    const static_layers = definition.layers
+      .filter((spec) => !spec.removable)
+      .map((spec) => this.world_map?.layers.get(spec.name))
+      .filter((layer) => layer !== undefined);
+    flatten_scenery(this, [background, ...static_layers], world);
 
     const view = fit_view({
       definition,

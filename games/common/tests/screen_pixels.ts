@@ -55,3 +55,49 @@ export async function read_screen(browser: Browser, page: Page, colour: number):
     await reader.close();
   }
 }
+
+/** Pixels that differ between two screenshots of the same page inside a rectangle of CSS pixels. */
+export async function changed_pixels(
+  browser: Browser,
+  before: Buffer,
+  after: Buffer,
+  rect: { left: number; top: number; right: number; bottom: number; ratio: number },
+): Promise<number> {
+  const reader = await browser.newPage();
+  try {
+    return await reader.evaluate(
+      async ({ pngs, rect }) => {
+        const pixels = await Promise.all(
+          pngs.map(async (png) => {
+            const image = new Image();
+            image.src = `data:image/png;base64,${png}`;
+            await image.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = image.naturalWidth;
+            canvas.height = image.naturalHeight;
+            const context = canvas.getContext('2d')!;
+            context.drawImage(image, 0, 0);
+            const x = Math.max(0, Math.floor(rect.left * rect.ratio));
+            const y = Math.max(0, Math.floor(rect.top * rect.ratio));
+            const width = Math.min(canvas.width - x, Math.ceil((rect.right - rect.left) * rect.ratio));
+            const height = Math.min(canvas.height - y, Math.ceil((rect.bottom - rect.top) * rect.ratio));
+            return context.getImageData(x, y, width, height).data;
+          }),
+        );
+        let changed = 0;
+        for (let at = 0; at < pixels[0].length; at += 4) {
+          if (
+            pixels[0][at] !== pixels[1][at] ||
+            pixels[0][at + 1] !== pixels[1][at + 1] ||
+            pixels[0][at + 2] !== pixels[1][at + 2]
+          )
+            changed += 1;
+        }
+        return changed;
+      },
+      { pngs: [before.toString('base64'), after.toString('base64')], rect },
+    );
+  } finally {
+    await reader.close();
+  }
+}

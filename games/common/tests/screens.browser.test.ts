@@ -12,7 +12,7 @@ import { ranger_game } from '../../game_ranger/definition.ts';
 import { debug_outline_colour } from '../scene/debug_outlines.ts';
 import type { GameDefinition } from '../types.ts';
 import { use_game_test_host } from './game_host.ts';
-import { read_screen } from './screen_pixels.ts';
+import { changed_pixels, read_screen } from './screen_pixels.ts';
 
 const host = use_game_test_host('kelmora-game-screens-');
 
@@ -102,6 +102,18 @@ describe('game pages on every screen', { timeout: 180_000 }, () => {
         }
         await page.locator('.help_modal').waitFor({ state: 'detached' });
 
+        // The character is drawn over the scenery that lies beneath it: hiding it changes its box.
+        const box = await page.evaluate(() => window.__game_test__!.player_on_screen());
+        const shown = await page.screenshot();
+        await page.evaluate(() => window.__game_test__!.show_player(false));
+        await page.evaluate(() => window.__game_test__!.watch(2));
+        const hidden = await page.screenshot();
+        await page.evaluate(() => window.__game_test__!.show_player(true));
+        const box_pixels = (box.right - box.left) * (box.bottom - box.top) * screen.ratio ** 2;
+        expect(
+          await changed_pixels(host.browser, shown, hidden, { ...box, ratio: screen.ratio }),
+        ).toBeGreaterThan(box_pixels * 0.03);
+
         // The outlines of the bodies, over the world (none in the hedgehog game).
         const outlines = (await read_screen(host.browser, page, debug_outline_colour)).colour_pixels;
         if (game.debug_outlines) expect(outlines).toBeGreaterThan(200);
@@ -173,4 +185,47 @@ describe('game pages on every screen', { timeout: 180_000 }, () => {
       expect(world_scales['desktop 1']).toBeCloseTo(world_scales['desktop 2']);
     },
   );
+
+  it("the miner's mine shows the holes it digs", async () => {
+    const screen = { ...desktop, ratio: 1 };
+    const { page, errors, close } = await open_game(miner_game, screen, '?skipintro');
+    try {
+      // The same view twice, the character hidden: before and after a hole was dug 300 px to its left.
+      const hole = { x: 700, y: 1600 };
+      const view_from = { x: hole.x + 300, y: hole.y };
+      const settled_view = async () => {
+        await page.evaluate(({ x, y }) => window.__game_test__!.place(x, y), view_from);
+        await page.evaluate(() => window.__game_test__!.watch(150));
+        await page.evaluate(() => window.__game_test__!.show_player(false));
+        await page.evaluate(() => window.__game_test__!.watch(2));
+        const shot = await page.screenshot();
+        await page.evaluate(() => window.__game_test__!.show_player(true));
+        return shot;
+      };
+      const covered = await settled_view();
+      await page.evaluate(({ x, y }) => window.__game_test__!.place(x, y), hole);
+      await until(() => page.evaluate(({ x, y }) => window.__game_items_test__!.covered(x, y), hole)).toBe(
+        false,
+      );
+      const dug = await settled_view();
+      // The hole lies 300 world pixels left of the character's centre on screen.
+      const scale = await page.evaluate(() => window.__game_test__!.world_scale());
+      const box = await page.evaluate(() => window.__game_test__!.player_on_screen());
+      const centre = { x: (box.left + box.right) / 2 - 300 * scale, y: (box.top + box.bottom) / 2 };
+      const half = 30 * scale;
+      const rect = {
+        left: centre.x - half,
+        right: centre.x + half,
+        top: centre.y - half,
+        bottom: centre.y + half,
+      };
+      const area = (2 * half) ** 2;
+      expect(await changed_pixels(host.browser, covered, dug, { ...rect, ratio: 1 })).toBeGreaterThan(
+        area * 0.5,
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 });
