@@ -44,8 +44,14 @@ export function start_game_page(definition: GameDefinition): void {
     height: Math.round(window.innerHeight * scale),
     scale: { mode: Phaser.Scale.NONE, zoom: 1 / scale },
     // Antialiasing off for the drawing and for the WebGL context, whose multisampling would otherwise
-    // resolve every frame.
-    render: { antialias: false, antialiasGL: false, powerPreference: 'high-performance' },
+    // resolve every frame. No clearing before a frame: the camera paints its background colour over the whole
+    // canvas first.
+    render: {
+      antialias: false,
+      antialiasGL: false,
+      clearBeforeRender: false,
+      powerPreference: 'high-performance',
+    },
     audio: { noAudio: true },
     fps: { target: 60 },
     physics: {

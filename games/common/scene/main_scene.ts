@@ -75,6 +75,7 @@ export class MainScene extends Phaser.Scene {
     this.game.canvas.style.width = `${window.innerWidth}px`;
     this.game.canvas.style.height = `${window.innerHeight}px`;
 
+    draw_textures_unsmoothed(this);
     const background = this.add.image(world.width / 2, world.height / 2, 'game_bg');
     this.world_map = build_world(this, definition);
     this.item_layer.place();
@@ -153,4 +154,10 @@ function top_bar_height(): number {
   const ui = document.getElementById('ui');
   const value = ui ? parseFloat(getComputedStyle(ui).getPropertyValue('--topbar_height')) : NaN;
   return Number.isFinite(value) ? value : 0;
+}
+
+/** Antialiasing off: the Canvas renderer smooths every picture it scales unless its texture says nearest. */
+export function draw_textures_unsmoothed(scene: Phaser.Scene): void {
+  for (const key of scene.textures.getTextureKeys())
+    scene.textures.get(key).setFilter(Phaser.Textures.FilterMode.NEAREST);
 }

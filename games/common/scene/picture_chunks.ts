@@ -4,17 +4,10 @@
 // costs one. Pieces that nothing was painted into are left out. A cleared rectangle (a tile taken away) shows
 // through once the picture is flushed; only the pieces it touched are handed to the renderer again.
 
-import type Phaser from 'phaser';
+import Phaser from 'phaser';
+import { chunks_overlapping, type ChunkGrid, type Rect } from './chunk_grid.ts';
 
-/** Side of one piece, in world pixels. */
-export const chunk_size = 512;
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export { chunk_sizes } from './chunk_grid.ts';
 
 interface Chunk {
   texture: Phaser.Textures.CanvasTexture;
@@ -23,27 +16,18 @@ interface Chunk {
   dirty: boolean;
 }
 
-/** Column and row ranges of the pieces a rectangle overlaps, within a grid of columns × rows. */
-export function chunks_overlapping(rect: Rect, grid: { columns: number; rows: number }) {
-  return {
-    first_x: Math.max(0, Math.floor(rect.x / chunk_size)),
-    last_x: Math.min(grid.columns - 1, Math.ceil((rect.x + rect.width) / chunk_size) - 1),
-    first_y: Math.max(0, Math.floor(rect.y / chunk_size)),
-    last_y: Math.min(grid.rows - 1, Math.ceil((rect.y + rect.height) / chunk_size) - 1),
-  };
-}
-
 export class PictureChunks {
   readonly images: Phaser.GameObjects.Image[] = [];
   private readonly chunks = new Map<number, Chunk>();
-  private readonly grid: { columns: number; rows: number };
+  private readonly grid: ChunkGrid;
 
   constructor(
     private readonly scene: Phaser.Scene,
     private readonly name: string,
     area: { width: number; height: number },
+    size: number,
   ) {
-    this.grid = { columns: Math.ceil(area.width / chunk_size), rows: Math.ceil(area.height / chunk_size) };
+    this.grid = { columns: Math.ceil(area.width / size), rows: Math.ceil(area.height / size), size };
   }
 
   /** Paints the layer's tiles as the engine would draw them, with the layer's and each tile's opacity. */
@@ -163,10 +147,12 @@ export class PictureChunks {
     const id = cy * this.grid.columns + cx;
     const found = this.chunks.get(id);
     if (found || !create) return found;
-    const texture = this.scene.textures.createCanvas(`${this.name}_${cx}_${cy}`, chunk_size, chunk_size);
+    const size = this.grid.size;
+    const texture = this.scene.textures.createCanvas(`${this.name}_${cx}_${cy}`, size, size);
     if (!texture) return undefined;
     texture.context.imageSmoothingEnabled = false;
-    const chunk = { texture, x: cx * chunk_size, y: cy * chunk_size, dirty: true };
+    texture.setFilter(Phaser.Textures.FilterMode.NEAREST);
+    const chunk = { texture, x: cx * size, y: cy * size, dirty: true };
     this.chunks.set(id, chunk);
     return chunk;
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { chunk_size, chunks_overlapping } from './picture_chunks.ts';
-import { scenery_runs } from './scenery.ts';
+import { chunks_overlapping } from './chunk_grid.ts';
+
+const chunk_size = 512;
+import { scenery_runs } from './scenery_runs.ts';
 
 describe('the scenery painted together', () => {
   // Letters: scenery; digits: objects that move or change; lower case: drawing nothing.
@@ -42,6 +44,6 @@ describe('the scenery painted together', () => {
       { first_x: 0, last_x: 4, first_y: 0, last_y: 4 },
     ],
   ])('a rectangle %j lies on the pieces %j', (rect, range) => {
-    expect(chunks_overlapping(rect, { columns: 5, rows: 5 })).toEqual(range);
+    expect(chunks_overlapping(rect, { columns: 5, rows: 5, size: chunk_size })).toEqual(range);
   });
 });

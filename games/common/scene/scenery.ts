@@ -4,33 +4,13 @@
 // tile data and their bodies; a background picture that is painted over goes, with its texture.
 
 import Phaser from 'phaser';
-import { PictureChunks } from './picture_chunks.ts';
+import { chunk_sizes, PictureChunks } from './picture_chunks.ts';
+import { scenery_runs } from './scenery_runs.ts';
 
 type Scenery = Phaser.GameObjects.Image | Phaser.Tilemaps.TilemapLayer;
 
 const is_layer = (object: Scenery): object is Phaser.Tilemaps.TilemapLayer =>
   object instanceof Phaser.Tilemaps.TilemapLayer;
-
-/** Groups the scenery in drawing order; objects that draw nothing neither join nor part a group. */
-export function scenery_runs<T>(
-  ordered: readonly T[],
-  is_scenery: (object: T) => boolean,
-  draws: (object: T) => boolean,
-): T[][] {
-  const runs: T[][] = [];
-  let run: T[] = [];
-  for (const object of ordered) {
-    if (!draws(object)) continue;
-    if (is_scenery(object)) {
-      run.push(object);
-      continue;
-    }
-    if (run.length > 0) runs.push(run);
-    run = [];
-  }
-  if (run.length > 0) runs.push(run);
-  return runs;
-}
 
 export function flatten_scenery(
   scene: Phaser.Scene,
@@ -49,7 +29,8 @@ export function flatten_scenery(
   runs.forEach((run, index) => {
     // A picture alone is drawn in one call already.
     if (run.length === 1 && !is_layer(run[0])) return;
-    const picture = new PictureChunks(scene, `scenery_${index}`, area);
+    const size = run.every(is_layer) ? chunk_sizes.scattered : chunk_sizes.covering;
+    const picture = new PictureChunks(scene, `scenery_${index}`, area, size);
     for (const object of run) {
       if (is_layer(object)) picture.paint_tiles(object);
       else picture.paint_image(object);

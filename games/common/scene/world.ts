@@ -4,7 +4,7 @@
 
 import Phaser from 'phaser';
 import type { GameDefinition } from '../types.ts';
-import { PictureChunks } from './picture_chunks.ts';
+import { chunk_sizes, PictureChunks } from './picture_chunks.ts';
 
 export interface BuiltWorld {
   map: Phaser.Tilemaps.Tilemap;
@@ -35,10 +35,13 @@ export function build_world(scene: Phaser.Scene, definition: GameDefinition): Bu
     }
     layers.set(spec.name, layer);
     if (spec.removable) {
-      const picture = new PictureChunks(scene, `layer_${spec.name}`, {
-        width: map.widthInPixels,
-        height: map.heightInPixels,
-      });
+      const picture = new PictureChunks(
+        scene,
+        `layer_${spec.name}`,
+        { width: map.widthInPixels, height: map.heightInPixels },
+        // Small pieces: a hole dug hands only a little of the picture to the renderer again.
+        chunk_sizes.scattered,
+      );
       picture.paint_tiles(layer);
       picture.show(layer.depth, layer);
       layer.setVisible(false);
