@@ -26,6 +26,7 @@ export interface SceneContext {
   params: StartParams;
   overlay: OverlayRoot;
   pixel_ratio: number;
+  canvas_scale: number;
   /** Called once the create step has ended. */
   on_created?: (scene: MainScene) => void;
 }
@@ -93,6 +94,7 @@ export class MainScene extends Phaser.Scene {
     const view = fit_view({
       definition,
       pixel_ratio: this.context.pixel_ratio,
+      canvas_scale: this.context.canvas_scale,
       window: { width: window.innerWidth, height: window.innerHeight },
       top_inset: top_bar_height(),
       overhang:

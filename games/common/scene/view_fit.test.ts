@@ -3,7 +3,7 @@ import { ant_game } from '../../game_ant/definition.ts';
 import { hedgehog_game } from '../../game_hedgehog/definition.ts';
 import { miner_game } from '../../game_miner/definition.ts';
 import { ranger_game } from '../../game_ranger/definition.ts';
-import { fit_view } from './view_fit.ts';
+import { canvas_scale_for, fit_view, software_canvas_pixels } from './view_fit.ts';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
@@ -13,7 +13,15 @@ const fit = (
   window = phone,
   top_inset = 56,
   overhang = 0,
-) => fit_view({ definition, pixel_ratio, window, top_inset, overhang });
+) =>
+  fit_view({
+    definition,
+    pixel_ratio,
+    canvas_scale: canvas_scale_for(definition, pixel_ratio, window),
+    window,
+    top_inset,
+    overhang,
+  });
 
 describe('the world in the window', () => {
   it.each([
@@ -36,6 +44,18 @@ describe('the world in the window', () => {
     expect(view.css_scale).toBeCloseTo(css_scale);
     // The canvas resolution changes nothing of what the visitor sees.
     expect(view.zoom).toBeCloseTo(css_scale * canvas_scale);
+  });
+
+  it.each([
+    // window, ratio, canvas scale on the Canvas renderer
+    [phone, 2, Math.sqrt(software_canvas_pixels / (390 * 844))],
+    [phone, 1, 1],
+    [desktop, 1, 1],
+    // never below the window's own size
+    [{ width: 2560, height: 1440 }, 2, 1],
+    [{ width: 400, height: 300 }, 3, 2],
+  ])('the Canvas renderer in %j at ratio %d draws at scale %d', (window, ratio, scale) => {
+    expect(canvas_scale_for(ant_game, ratio, window, software_canvas_pixels)).toBeCloseTo(scale);
   });
 
   it('a pixel ratio the browser does not report counts as 1', () => {
