@@ -29,8 +29,10 @@ export interface GameTestHook {
   world_scale(): number;
   /** Top and bottom edge of the character's picture on screen, in CSS pixels from the window's top. */
   player_on_screen(): { top: number; bottom: number; left: number; right: number };
-  /** Shows or hides the character's picture, to see what it adds to the screen. */
+  /** Shows or hides the character, to see what it adds to the screen. */
   show_player(visible: boolean): void;
+  /** Off: every piece of the world's pictures is drawn, in view or not. */
+  cull_pictures(on: boolean): void;
   renderer(): 'webgl' | 'canvas';
   /** Steps the game loop has run; tests wait on it instead of on the clock. */
   frame(): number;
@@ -105,7 +107,10 @@ export function install_test_hook(scene: MainScene, root: OverlayRoot): void {
       };
     },
     show_player(visible) {
-      player().player.setVisible(visible);
+      player().object.setVisible(visible);
+    },
+    cull_pictures(on) {
+      scene.culling = on;
     },
     renderer() {
       return scene.game.renderer.type === 2 ? 'webgl' : 'canvas';

@@ -27,3 +27,8 @@ export function chunks_overlapping(rect: Rect, grid: ChunkGrid) {
     last_y: Math.min(grid.rows - 1, Math.ceil((rect.y + rect.height) / grid.size) - 1),
   };
 }
+
+/** Whether two rectangles share any area. */
+export function overlaps(a: Rect, b: Rect): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}

@@ -11,6 +11,7 @@ import { Player } from '../player/player.ts';
 import { bearing_degrees, nearest_item, radar_arrow_visible } from '../player/radar.ts';
 import type { StartParams } from '../start_params.ts';
 import type { GameDefinition, game_item_record } from '../types.ts';
+import type { PictureChunks } from './picture_chunks.ts';
 import { flatten_scenery } from './scenery.ts';
 import { fit_view, type ViewFit } from './view_fit.ts';
 import { build_world, type BuiltWorld } from './world.ts';
@@ -18,6 +19,8 @@ import { build_world, type BuiltWorld } from './world.ts';
 export const help_delay_ms = 500;
 const radar_interval_ms = 30;
 const camera_lerp = 0.1;
+/** World pixels around the camera's last view in which the pictures' pieces are drawn. */
+const cull_margin = 128;
 /** What the player gets while the overlay covers the game: the stick at rest. */
 const idle_stick = empty_joystick_state();
 
@@ -36,6 +39,10 @@ export class MainScene extends Phaser.Scene {
   joystick: GameJoystick | null = null;
   world_map: BuiltWorld | null = null;
   view: ViewFit | null = null;
+  /** The world's pictures in pieces (scenery and the miner's cover). */
+  pictures: PictureChunks[] = [];
+  /** Off: every piece is drawn (to compare against). */
+  culling = true;
   /** Bonus items still in the world, in table order (the hedgehog's radar arrow reads it). */
   remaining_bonus: game_item_record[] = [];
   readonly item_layer: ItemLayer;
@@ -89,7 +96,11 @@ export class MainScene extends Phaser.Scene {
       .filter((spec) => !spec.removable)
       .map((spec) => this.world_map?.layers.get(spec.name))
       .filter((layer) => layer !== undefined);
-    flatten_scenery(this, [background, ...static_layers], world);
+    this.pictures = [
+      ...flatten_scenery(this, [background, ...static_layers], world),
+      ...this.world_map.pictures.values(),
+    ];
+    this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => this.cull_pictures());
 
     const view = fit_view({
       definition,
@@ -123,6 +134,21 @@ export class MainScene extends Phaser.Scene {
     if (!player || !this.joystick) return;
     player.update(overlay_covers_game(this.context.overlay) ? idle_stick : this.joystick.state);
     if (player.radar_arrow && !player.disabled) this.radar_update();
+  }
+
+  /** Before each frame is drawn: the pieces in the camera's view, with a margin for the camera's next step. */
+  private cull_pictures(): void {
+    const view = this.cameras.main.worldView;
+    const margin = cull_margin;
+    const around = {
+      x: view.x - margin,
+      y: view.y - margin,
+      width: view.width + 2 * margin,
+      height: view.height + 2 * margin,
+    };
+    const { width, height } = this.context.definition.world;
+    const everything = { x: -width, y: -height, width: 3 * width, height: 3 * height };
+    for (const picture of this.pictures) picture.cull(this.culling ? around : everything);
   }
 
   private create_animations(): void {

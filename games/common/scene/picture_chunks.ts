@@ -5,7 +5,7 @@
 // through once the picture is flushed; only the pieces it touched are handed to the renderer again.
 
 import Phaser from 'phaser';
-import { chunks_overlapping, type ChunkGrid, type Rect } from './chunk_grid.ts';
+import { chunks_overlapping, overlaps, type ChunkGrid, type Rect } from './chunk_grid.ts';
 
 export { chunk_sizes } from './chunk_grid.ts';
 
@@ -120,6 +120,13 @@ export class PictureChunks {
     }
     this.scene.children.queueDepthSort();
     return this.images;
+  }
+
+  /** Draws only the pieces that lie in the view: the renderer would otherwise draw every one, every frame. */
+  cull(view: Rect): void {
+    const size = this.grid.size;
+    for (const image of this.images)
+      image.setVisible(overlaps({ x: image.x, y: image.y, width: size, height: size }, view));
   }
 
   private paint(rect: Rect, draw: (context: CanvasRenderingContext2D) => void): void {

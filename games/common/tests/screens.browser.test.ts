@@ -158,6 +158,23 @@ describe('game pages on every screen', { timeout: 180_000 }, () => {
             white_columns: 0,
             colour_pixels: 0,
           });
+          // Drawing only the pieces of the world's pictures in view leaves out nothing that shows.
+          await page.evaluate(() => window.__game_test__!.show_player(false));
+          await page.evaluate(() => window.__game_test__!.watch(2));
+          const culled = await page.screenshot();
+          await page.evaluate(() => window.__game_test__!.cull_pictures(false));
+          await page.evaluate(() => window.__game_test__!.watch(2));
+          const whole = await page.screenshot();
+          await page.evaluate(() => window.__game_test__!.cull_pictures(true));
+          await page.evaluate(() => window.__game_test__!.show_player(true));
+          const window_rect = {
+            left: 0,
+            top: 0,
+            right: screen.width,
+            bottom: screen.height,
+            ratio: screen.ratio,
+          };
+          expect(await changed_pixels(host.browser, culled, whole, window_rect)).toBe(0);
           world_scales[`${screen.name} ${screen.ratio}`] = await page.evaluate(() =>
             window.__game_test__!.world_scale(),
           );
