@@ -33,12 +33,20 @@ const screens: Screen[] = [
 ];
 const games = [ant_game, hedgehog_game, miner_game, ranger_game].map((game) => [game.id, game] as const);
 
-async function open_game(game: GameDefinition, screen: Screen, query: string) {
+async function open_game(
+  game: GameDefinition,
+  screen: Screen,
+  query: string,
+  options: { webgl?: boolean } = {},
+) {
   const context = await host.browser.newContext({
     viewport: { width: screen.width, height: screen.height },
     deviceScaleFactor: screen.ratio,
   });
   const page = await context.newPage();
+  // The engine takes WebGL even where it is emulated, as on a device with a graphics unit.
+  if (options.webgl)
+    await page.addInitScript(() => ((window as unknown as { FORCE_WEBGL: boolean }).FORCE_WEBGL = true));
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${host.server.url}game_${game.id}/index.html${query}`);
@@ -240,6 +248,72 @@ describe('game pages on every screen', { timeout: 180_000 }, () => {
       expect(await changed_pixels(host.browser, covered, dug, { ...rect, ratio: 1 })).toBeGreaterThan(
         area * 0.5,
       );
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a stick held while a popup opens moves nothing behind it, also once the freeze has run out', async () => {
+    const screen = { ...phone, ratio: 1 };
+    const { page, errors, close } = await open_game(ant_game, screen, '?skipintro');
+    const centre = { x: screen.width - 110, y: screen.height - 90 };
+    try {
+      // Walks up into a bonus item, holding the stick, until its popup shows.
+      const bonus = (await page.evaluate(() => window.__game_items_test__!.items())).filter(
+        (item) => item.kind === 'bonus',
+      );
+      let popup_shown = false;
+      for (const item of bonus) {
+        const placed_at = await page.evaluate(
+          ({ x, y }) => {
+            window.__game_test__!.place(x, y);
+            return window.__game_test__!.frame();
+          },
+          { x: item.body.x, y: item.body.y + item.half.y + 85 },
+        );
+        await page.waitForFunction((at) => window.__game_test__!.frame() > at + 1, placed_at, {
+          polling: 'raf',
+        });
+        await page.mouse.move(centre.x, centre.y);
+        await page.mouse.down();
+        await page.mouse.move(centre.x, centre.y - 60, { steps: 4 });
+        const pushed_at = await page.evaluate(() => window.__game_test__!.frame());
+        popup_shown = await page
+          .waitForFunction(
+            (at) =>
+              window.UI!.showModal ? 'shown' : window.__game_test__!.frame() - at > 400 ? 'blocked' : null,
+            pushed_at,
+            { polling: 'raf', timeout: 60_000 },
+          )
+          .then(async (result) => (await result.jsonValue()) === 'shown');
+        if (popup_shown) break;
+        await page.mouse.up();
+      }
+      expect(popup_shown).toBe(true);
+      // The freeze ends by its timer while the popup stays open and the finger stays on the stick.
+      await until(() => page.evaluate(() => window.__game_test__!.player_state().disabled)).toBe(false);
+      expect((await page.evaluate(() => window.__game_test__!.overlay())).showModal).toBe(true);
+      const held = await page.evaluate(() => window.__game_test__!.watch(15));
+      const still = held.map(({ x, y }) => [Math.round(x), Math.round(y)]);
+      expect(still).toEqual(new Array(15).fill(still[0]));
+      await page.mouse.up();
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each(games)('%s with WebGL: fills the window and draws the outlines', async (_, game) => {
+    const screen = { ...phone, ratio: 1 };
+    const { page, errors, close } = await open_game(game, screen, '?skipintro&debug', { webgl: true });
+    try {
+      expect(await page.evaluate(() => window.__game_test__!.renderer())).toBe('webgl');
+      await page.evaluate(() => window.__game_test__!.watch(5));
+      const reading = await read_screen(host.browser, page, debug_outline_colour);
+      expect([reading.white_rows, reading.white_columns]).toEqual([0, 0]);
+      if (game.debug_outlines) expect(reading.colour_pixels).toBeGreaterThan(100);
+      else expect(reading.colour_pixels).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await close();
