@@ -1,4 +1,4 @@
-// Reads what a game page shows: a screenshot decoded in a blank page of the same browser, counted there.
+// Reads what a game page shows: screenshots decoded in a blank page of the same browser, counted there.
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -10,12 +10,18 @@ export interface ScreenReading {
   colour_pixels: number;
 }
 
-export async function read_screen(browser: Browser, page: Page, colour: number): Promise<ScreenReading> {
-  const png = (await page.screenshot()).toString('base64');
+declare global {
+  interface Window {
+    decode_png?: (png: string) => Promise<ImageData>;
+  }
+}
+
+/** A blank page that can decode screenshots; `run` works with it there. */
+async function with_reader<T>(browser: Browser, run: (reader: Page) => Promise<T>): Promise<T> {
   const reader = await browser.newPage();
   try {
-    return await reader.evaluate(
-      async ({ png, colour }) => {
+    await reader.evaluate(() => {
+      window.decode_png = async (png) => {
         const image = new Image();
         image.src = `data:image/png;base64,${png}`;
         await image.decode();
@@ -24,7 +30,21 @@ export async function read_screen(browser: Browser, page: Page, colour: number):
         canvas.height = image.naturalHeight;
         const context = canvas.getContext('2d')!;
         context.drawImage(image, 0, 0);
-        const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+        return context.getImageData(0, 0, canvas.width, canvas.height);
+      };
+    });
+    return await run(reader);
+  } finally {
+    await reader.close();
+  }
+}
+
+export async function read_screen(browser: Browser, page: Page, colour: number): Promise<ScreenReading> {
+  const png = (await page.screenshot()).toString('base64');
+  return with_reader(browser, (reader) =>
+    reader.evaluate(
+      async ({ png, colour }) => {
+        const { data, width, height } = await window.decode_png!(png);
         const want = [(colour >> 16) & 255, (colour >> 8) & 255, colour & 255];
         const row_white = new Array<boolean>(height).fill(true);
         const column_white = new Array<boolean>(width).fill(true);
@@ -32,9 +52,7 @@ export async function read_screen(browser: Browser, page: Page, colour: number):
         for (let y = 0; y < height; y++) {
           for (let x = 0; x < width; x++) {
             const at = (y * width + x) * 4;
-            const r = data[at];
-            const g = data[at + 1];
-            const b = data[at + 2];
+            const [r, g, b] = [data[at], data[at + 1], data[at + 2]];
             if (r !== 255 || g !== 255 || b !== 255) {
               row_white[y] = false;
               column_white[x] = false;
@@ -50,54 +68,42 @@ export async function read_screen(browser: Browser, page: Page, colour: number):
         };
       },
       { png, colour },
-    );
-  } finally {
-    await reader.close();
-  }
+    ),
+  );
 }
 
-/** Pixels that differ between two screenshots of the same page inside a rectangle of CSS pixels. */
+/** Pixels that differ between two screenshots of the same page inside a rectangle of CSS pixels, beyond the
+ * compositor's rounding. */
 export async function changed_pixels(
   browser: Browser,
   before: Buffer,
   after: Buffer,
   rect: { left: number; top: number; right: number; bottom: number; ratio: number },
 ): Promise<number> {
-  const reader = await browser.newPage();
-  try {
-    return await reader.evaluate(
+  return with_reader(browser, (reader) =>
+    reader.evaluate(
       async ({ pngs, rect }) => {
-        const pixels = await Promise.all(
-          pngs.map(async (png) => {
-            const image = new Image();
-            image.src = `data:image/png;base64,${png}`;
-            await image.decode();
-            const canvas = document.createElement('canvas');
-            canvas.width = image.naturalWidth;
-            canvas.height = image.naturalHeight;
-            const context = canvas.getContext('2d')!;
-            context.drawImage(image, 0, 0);
-            const x = Math.max(0, Math.floor(rect.left * rect.ratio));
-            const y = Math.max(0, Math.floor(rect.top * rect.ratio));
-            const width = Math.min(canvas.width - x, Math.ceil((rect.right - rect.left) * rect.ratio));
-            const height = Math.min(canvas.height - y, Math.ceil((rect.bottom - rect.top) * rect.ratio));
-            return context.getImageData(x, y, width, height).data;
-          }),
-        );
+        const [a, b] = await Promise.all(pngs.map((png) => window.decode_png!(png)));
+        const first_x = Math.max(0, Math.floor(rect.left * rect.ratio));
+        const first_y = Math.max(0, Math.floor(rect.top * rect.ratio));
+        const last_x = Math.min(a.width, Math.ceil(rect.right * rect.ratio));
+        const last_y = Math.min(a.height, Math.ceil(rect.bottom * rect.ratio));
         let changed = 0;
-        for (let at = 0; at < pixels[0].length; at += 4) {
-          if (
-            pixels[0][at] !== pixels[1][at] ||
-            pixels[0][at + 1] !== pixels[1][at + 1] ||
-            pixels[0][at + 2] !== pixels[1][at + 2]
-          )
-            changed += 1;
+        for (let y = first_y; y < last_y; y++) {
+          for (let x = first_x; x < last_x; x++) {
+            const at = (y * a.width + x) * 4;
+            // The compositor's blending over the page may differ by a step or two between frames.
+            const difference = Math.max(
+              Math.abs(a.data[at] - b.data[at]),
+              Math.abs(a.data[at + 1] - b.data[at + 1]),
+              Math.abs(a.data[at + 2] - b.data[at + 2]),
+            );
+            if (difference > 8) changed += 1;
+          }
         }
         return changed;
       },
       { pngs: [before.toString('base64'), after.toString('base64')], rect },
-    );
-  } finally {
-    await reader.close();
-  }
+    ),
+  );
 }

@@ -177,7 +177,7 @@ describe('game pages on every screen', { timeout: 180_000 }, () => {
           await page.evaluate(() => window.__game_test__!.show_player(true));
           const window_rect = {
             left: 0,
-            top: 0,
+            top: await top_bar_height(page),
             right: screen.width,
             bottom: screen.height,
             ratio: screen.ratio,
