@@ -1,4 +1,4 @@
-// Quiz answers. A replayed answer job carries exactly the same fields, so the hash of the fields keys it.
+// Quiz answers. A replayed answer job carries the same fields, so the hash of the answer's fields keys it.
 
 import { statement, type Db } from './database.ts';
 
@@ -13,6 +13,17 @@ export interface QuizAnswer {
   crdate: number;
 }
 
+export const quiz_answer_fields = [
+  'visitor_id_js',
+  'exhibition_id',
+  'sys_language_id',
+  'quiz_id',
+  'stop_id',
+  'calculated_points',
+  'answer_from_visitor',
+  'crdate',
+] as const satisfies readonly (keyof QuizAnswer)[];
+
 export class QuizStore {
   constructor(private readonly db: Db) {}
 
@@ -25,6 +36,16 @@ export class QuizStore {
            @answer_from_visitor, @crdate)`,
     ).run({ ...answer, request_hash });
     return result.changes > 0;
+  }
+
+  /** The stored answers of one visitor, in the order they arrived. */
+  answers_of(visitor_id_js: string): QuizAnswer[] {
+    return statement(
+      this.db,
+      `SELECT visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id, calculated_points,
+           answer_from_visitor, crdate
+         FROM quiz_answers WHERE visitor_id_js = ? ORDER BY id`,
+    ).all(visitor_id_js) as QuizAnswer[];
   }
 
   count(): number {
