@@ -1,12 +1,30 @@
-// A send queue that keeps its stored copy up to date: every change is written to its storage key at the end
-// of the current task, so a reload loses nothing that was pushed. Callbacks and secrets are never stored.
+// A send queue that keeps its stored copy up to date at a cost that does not grow with its length.
+//
+// The newest jobs live in the key-value store under the queue's key, as the JSON list of their stored form
+// (the journal); it is written at the end of the task that changed it, synchronously, so a reload at any
+// moment loses nothing that was pushed. Once the journal holds more than a few dozen jobs, its older jobs are
+// moved into the device database (IndexedDB) in the background; they leave the journal only after the
+// database has committed them. A small record under "<key>_db" says which database records belong to the
+// queue: sequence numbers from `first` up to `end`, without those in `gone` (removed, their deletion not yet
+// committed). A queue that was never long keeps its whole stored copy in the journal, in the form older
+// versions of the guide wrote, and such a stored copy of any length is taken up as it stands and moved once.
+//
+// Callbacks and secrets are never stored.
 
 import { kx } from '../core/kx';
-import { storage } from '../native/storage';
+import { storage, type KeyValueStorage } from '../native/storage';
+import { job_database_available, read_jobs, write_jobs, type JobDatabaseWork } from './job_database';
 import type { SyncQueueElement } from './types/sync';
 
 /** Header names whose values must not be stored; such values belong in `header_settings`. */
 const secret_header = /^(authorization|proxy-authorization|x-api-key)$/i;
+
+/** the journal's length from which its older jobs move into the database */
+export const journal_high = 64;
+/** the newest jobs that stay in the journal when the older ones move */
+export const journal_low = 16;
+/** jobs put into the database in one transaction */
+const move_batch = 5000;
 
 /** The stored form of a job: no callbacks, no secret header values. */
 export function stored_job(job: SyncQueueElement): SyncQueueElement {
@@ -30,76 +48,312 @@ export function stored_job(job: SyncQueueElement): SyncQueueElement {
   return copy;
 }
 
+/** Which database records hold the older part of a queue. */
+interface DatabasePart {
+  first: number;
+  end: number;
+  gone: number[];
+}
+
+export function database_part_key(storage_key: string): string {
+  return `${storage_key}_db`;
+}
+
+function read_database_part(store: KeyValueStorage, storage_key: string): DatabasePart | undefined {
+  const text = store.getItem(database_part_key(storage_key));
+  if (text === null) return undefined;
+  try {
+    const part = JSON.parse(text);
+    if (Number.isInteger(part?.first) && Number.isInteger(part?.end) && part.first <= part.end) {
+      const gone = Array.isArray(part.gone) ? part.gone.filter(Number.isInteger) : [];
+      return { first: part.first, end: part.end, gone };
+    }
+  } catch {
+    // an unreadable record names no jobs
+  }
+  return undefined;
+}
+
+/** Appends in slices: a spread of a very long list would overflow the call's argument limit. */
+function append_all(target: SyncQueueElement[], jobs: readonly SyncQueueElement[]): void {
+  for (let i = 0; i < jobs.length; i += 10_000) {
+    Array.prototype.push.apply(target, jobs.slice(i, i + 10_000) as SyncQueueElement[]);
+  }
+}
+
+/** Jobs being put into the database; they stay in the journal until the database has committed them. */
+interface Move {
+  jobs: SyncQueueElement[];
+  first_seq: number;
+}
+
 export class JobList extends Array<SyncQueueElement> {
   static override get [Symbol.species]() {
     return Array;
   }
 
   private storage_key = '';
-  private write_pending = false;
-  /** the storage refused the last write; the jobs are held in memory */
+  /** the storage of the page that made the list */
+  private readonly store = storage;
+  /** the storage refused the last write of the journal; its jobs are held in memory until they are moved */
   held_in_memory = false;
+  /** false while the older part of the queue is read from the database at start */
+  ready = true;
   private texts = new WeakMap<SyncQueueElement, string>();
+  private seqs = new WeakMap<SyncQueueElement, number>();
+  /** leading jobs that live in the database and not in the journal */
+  private database_count = 0;
+  private part: DatabasePart | undefined;
+  private deleted_below = -Infinity;
+  private write_pending = false;
+  private journal_dirty = false;
+  private part_dirty = false;
+  private database_busy = false;
+  private database_scheduled = false;
+  private waiting: (() => void)[] = [];
+  private settle_waiters: (() => void)[] = [];
+  private removals_for_loaded: ((job: SyncQueueElement) => boolean)[] = [];
 
+  /** A queue holding these jobs, replacing whatever was stored under its key. */
   static create(storage_key: string, jobs: SyncQueueElement[] = []): JobList {
     const list = new JobList();
     list.storage_key = storage_key;
-    Array.prototype.push.apply(list, jobs);
+    append_all(list, jobs);
+    const stored = read_database_part(list.store, storage_key);
+    if (stored) {
+      // the records of the replaced queue are deleted in the background
+      list.part = { first: stored.end, end: stored.end, gone: [] };
+      list.part_dirty = true;
+      list.schedule_database_work();
+    }
     return list;
+  }
+
+  /** The queue as stored under its key: the journal at once, the database part (if any) when it is read. */
+  static restore(storage_key: string, journal: SyncQueueElement[]): JobList {
+    const list = new JobList();
+    list.storage_key = storage_key;
+    append_all(list, journal);
+    const part = read_database_part(list.store, storage_key);
+    if (part && part.first < part.end) {
+      list.part = part;
+      if (job_database_available()) {
+        list.ready = false;
+        void list.load_database_part(part);
+      } else {
+        kx.core.console?.error?.(
+          `[Kelmora Core] The queue "${storage_key}" has older jobs in the device database, which cannot be opened here; they stay stored.`,
+        );
+        // the record stays as it is for a start that can read the database
+        list.part = undefined;
+      }
+    } else if (part) {
+      list.part = part;
+    }
+    list.schedule_database_work();
+    return list;
+  }
+
+  private async load_database_part(part: DatabasePart): Promise<void> {
+    let loaded: { seq: number; job: SyncQueueElement }[] = [];
+    try {
+      loaded = await read_jobs(this.storage_key, part.first, part.end);
+    } catch (error) {
+      kx.core.console?.error?.(
+        `[Kelmora Core] The older jobs of the queue "${this.storage_key}" could not be read from the device database: ${String(error)}`,
+      );
+      part.first = part.end;
+      part.gone = [];
+      this.part_dirty = true;
+    }
+    const gone = new Set(part.gone);
+    const older: SyncQueueElement[] = [];
+    for (const { seq, job } of loaded) {
+      if (gone.has(seq) || !job || typeof job.url !== 'string') continue;
+      if (this.removals_for_loaded.some((test) => test(job))) {
+        part.gone.push(seq);
+        this.part_dirty = true;
+        continue;
+      }
+      this.seqs.set(job, seq);
+      older.push(job);
+    }
+    this.removals_for_loaded = [];
+    const journal = Array.prototype.slice.call(this) as SyncQueueElement[];
+    this.length = 0;
+    append_all(this, older);
+    append_all(this, journal);
+    this.database_count = older.length;
+    this.normalise_part();
+    this.ready = true;
+    this.write_soon();
+    this.schedule_database_work();
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const next of waiting) next();
+  }
+
+  /** Runs `next` once the queue is complete in memory (at once when it is). */
+  when_ready(next: () => void): void {
+    if (this.ready) next();
+    else this.waiting.push(next);
+  }
+
+  /** Resolves once the background work with the device database has nothing left to do. */
+  settled(): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.storage_key || !job_database_available()) return resolve();
+      this.settle_waiters.push(resolve);
+      this.schedule_database_work();
+    });
+  }
+
+  /** No job waits, here or in the part still being read. */
+  is_empty(): boolean {
+    return this.ready && this.length === 0;
+  }
+
+  private get journal_length(): number {
+    return this.length - this.database_count;
   }
 
   override push(...jobs: SyncQueueElement[]): number {
     const length = super.push(...jobs);
-    this.changed();
+    if (jobs.length > 0) this.journal_changed();
     return length;
+  }
+
+  /** Appends a list of any length. */
+  append(jobs: readonly SyncQueueElement[]): void {
+    append_all(this, jobs);
+    if (jobs.length > 0) this.journal_changed();
   }
 
   override unshift(...jobs: SyncQueueElement[]): number {
-    const length = super.unshift(...jobs);
-    this.changed();
-    return length;
+    this.splice(0, 0, ...jobs);
+    return this.length;
   }
 
   override shift(): SyncQueueElement | undefined {
+    if (!this.ready) {
+      this.waiting.push(() => this.shift());
+      return undefined;
+    }
     const job = super.shift();
-    this.changed();
+    if (job === undefined) return undefined;
+    if (this.database_count > 0) this.database_job_removed(job);
+    else this.journal_changed();
     return job;
   }
 
   override pop(): SyncQueueElement | undefined {
+    if (this.journal_length > 0) {
+      const job = super.pop();
+      this.journal_changed();
+      return job;
+    }
+    if (!this.ready) {
+      this.waiting.push(() => this.pop());
+      return undefined;
+    }
     const job = super.pop();
-    this.changed();
+    if (job !== undefined) this.database_job_removed(job);
     return job;
   }
 
   override splice(start: number, delete_count?: number, ...jobs: SyncQueueElement[]): SyncQueueElement[] {
-    const removed =
-      delete_count === undefined ? super.splice(start) : super.splice(start, delete_count, ...jobs);
-    this.changed();
-    return removed as SyncQueueElement[];
+    if (!this.ready) {
+      this.waiting.push(() => this.splice(start, delete_count as number, ...jobs));
+      return [];
+    }
+    const length = this.length;
+    const from = start < 0 ? Math.max(length + start, 0) : Math.min(start, length);
+    const count =
+      delete_count === undefined ? length - from : Math.min(Math.max(delete_count, 0), length - from);
+    const removed = super.splice(from, count, ...jobs) as SyncQueueElement[];
+    const boundary = this.database_count;
+    const removed_from_database = Math.max(0, Math.min(from + count, boundary) - from);
+    for (let i = 0; i < removed_from_database; i++) this.database_job_removed(removed[i]);
+    if (jobs.length > 0 && from < this.database_count) this.demote_database_part();
+    if (removed.length > removed_from_database || jobs.length > 0) this.journal_changed();
+    return removed;
   }
 
   /** Removes, in place, every job the test accepts. */
   remove_where(test: (job: SyncQueueElement) => boolean): number {
+    if (!this.ready) this.removals_for_loaded.push(test);
     let removed = 0;
+    let journal_touched = false;
     for (let i = this.length - 1; i >= 0; i--) {
-      if (test(this[i])) {
-        super.splice(i, 1);
-        removed++;
-      }
+      const job = this[i];
+      if (!test(job)) continue;
+      super.splice(i, 1);
+      removed++;
+      if (i < this.database_count) this.database_job_removed(job);
+      else journal_touched = true;
     }
-    if (removed) this.changed();
+    if (journal_touched) this.journal_changed();
     return removed;
   }
 
   /** A job changed in place (its refusal count); its stored text is made again. */
   job_changed(job: SyncQueueElement): void {
     this.texts.delete(job);
-    this.changed();
+    const index = this.indexOf(job);
+    if (index >= this.database_count) {
+      this.journal_changed();
+    } else if (index >= 0) {
+      const seq = this.seqs.get(job);
+      // best kept: the count is written into the database record in the background
+      if (seq !== undefined) void this.database_write({ puts: [{ seq, job: stored_job(job) }] });
+    }
   }
 
-  /** Marks the list for writing at the end of the current task (many pushes in one task write once). */
+  /** Kept for callers that changed the list by other means: the whole journal is written again. */
   changed(): void {
+    this.journal_changed();
+  }
+
+  private journal_changed(): void {
+    this.journal_dirty = true;
+    this.write_soon();
+    if (this.journal_length > journal_high) this.schedule_database_work();
+  }
+
+  private database_job_removed(job: SyncQueueElement): void {
+    this.database_count--;
+    const seq = this.seqs.get(job);
+    if (this.part && seq !== undefined) this.part.gone.push(seq);
+    this.normalise_part();
+    this.part_dirty = true;
+    this.write_soon();
+    this.schedule_database_work();
+  }
+
+  /** A job was put in among the database part: its jobs become journal jobs and their records gone. */
+  private demote_database_part(): void {
+    this.database_count = 0;
+    this.normalise_part();
+    this.part_dirty = true;
+    this.journal_dirty = true;
+    this.write_soon();
+  }
+
+  private normalise_part(): void {
+    const part = this.part;
+    if (!part) return;
+    if (this.database_count === 0) {
+      part.first = part.end;
+      part.gone = [];
+      return;
+    }
+    const gone = new Set(part.gone.filter((seq) => seq >= part.first && seq < part.end));
+    while (gone.has(part.first)) gone.delete(part.first++);
+    part.gone = [...gone].sort((a, b) => a - b);
+  }
+
+  /** The stored copy is written at the end of the current task (many changes in one task write once). */
+  private write_soon(): void {
     if (!this.storage_key || this.write_pending) return;
     this.write_pending = true;
     queueMicrotask(() => this.write_now());
@@ -108,13 +362,27 @@ export class JobList extends Array<SyncQueueElement> {
   write_now(): void {
     this.write_pending = false;
     if (!this.storage_key) return;
-    if (this.length === 0) {
-      storage.removeItem(this.storage_key);
+    if (this.part_dirty) {
+      this.part_dirty = false;
+      const part = this.part;
+      const key = database_part_key(this.storage_key);
+      if (!part || (part.first === part.end && part.gone.length === 0)) this.store.removeItem(key);
+      else if (!this.store.setItem(key, JSON.stringify(part))) {
+        kx.core.console?.error?.(
+          `[Kelmora Core] The storage refused the record of the queue "${this.storage_key}" in the device database.`,
+        );
+      }
+    }
+    if (!this.journal_dirty) return;
+    this.journal_dirty = false;
+    if (this.journal_length === 0) {
+      this.store.removeItem(this.storage_key);
       this.held_in_memory = false;
       return;
     }
     const parts: string[] = [];
-    for (const job of this) {
+    for (let i = this.database_count; i < this.length; i++) {
+      const job = this[i];
       let text = this.texts.get(job);
       if (text === undefined) {
         text = JSON.stringify(stored_job(job));
@@ -122,13 +390,116 @@ export class JobList extends Array<SyncQueueElement> {
       }
       parts.push(text);
     }
-    const stored = storage.setItem(this.storage_key, `[${parts.join(',')}]`);
+    const stored = this.store.setItem(this.storage_key, `[${parts.join(',')}]`);
     if (!stored && !this.held_in_memory) {
       kx.core.console?.warn?.(
-        `[Kelmora Core] The storage refused the queue "${this.storage_key}" (${this.length} jobs); they are held in memory until they are sent.`,
+        job_database_available()
+          ? `[Kelmora Core] The storage refused the queue "${this.storage_key}" (${this.journal_length} jobs); they are held in memory until the device database has taken them.`
+          : `[Kelmora Core] The storage refused the queue "${this.storage_key}" (${this.journal_length} jobs); they are held in memory until they are sent.`,
       );
     }
     this.held_in_memory = !stored;
+    if (!stored) this.schedule_database_work();
+  }
+
+  private schedule_database_work(): void {
+    if (!this.storage_key || this.database_scheduled || !job_database_available()) return;
+    this.database_scheduled = true;
+    setTimeout(() => {
+      this.database_scheduled = false;
+      void this.database_work();
+    }, 0);
+  }
+
+  private database_write(work: JobDatabaseWork): Promise<void> {
+    return write_jobs(this.storage_key, work);
+  }
+
+  /** One transaction at a time: deletions of records no longer in the queue, then the move of older jobs. */
+  private async database_work(): Promise<void> {
+    // a busy or loading queue schedules its work again when it is done
+    if (this.database_busy || !this.ready || !this.storage_key) return;
+    const key = this.storage_key;
+    const work: JobDatabaseWork = {};
+    const part = this.part;
+    let deleting: number[] = [];
+    let delete_below: number | undefined;
+    if (part && part.first > this.deleted_below) delete_below = work.delete_below = part.first;
+    if (part && part.gone.length > 0) deleting = work.delete_seqs = [...part.gone];
+
+    const keep = this.held_in_memory ? 0 : journal_low;
+    let move: Move | undefined;
+    if (this.journal_length > (this.held_in_memory ? 0 : journal_high)) {
+      if (!this.part) {
+        // a queue that starts using the database: records left by an earlier run go first
+        this.part = { first: 0, end: 0, gone: [] };
+        work.clear_all = true;
+      }
+      const count = Math.min(this.journal_length - keep, move_batch);
+      const jobs = Array.prototype.slice.call(
+        this,
+        this.database_count,
+        this.database_count + count,
+      ) as SyncQueueElement[];
+      move = { jobs, first_seq: this.part.end };
+      work.puts = jobs.map((job, index) => ({ seq: move!.first_seq + index, job: stored_job(job) }));
+    }
+    if (delete_below === undefined && deleting.length === 0 && !move) {
+      const waiters = this.settle_waiters;
+      this.settle_waiters = [];
+      for (const resolve of waiters) resolve();
+      return;
+    }
+
+    this.database_busy = true;
+    try {
+      await this.database_write(work);
+    } catch (error) {
+      this.database_busy = false;
+      kx.core.console?.warn?.(
+        `[Kelmora Core] The device database refused jobs of the queue "${key}": ${String(error)}`,
+      );
+      if (move && work.clear_all && this.part?.end === 0) this.part = undefined;
+      const waiters = this.settle_waiters;
+      this.settle_waiters = [];
+      for (const resolve of waiters) resolve();
+      return;
+    }
+    this.database_busy = false;
+    if (this.storage_key !== key || !this.part) return;
+    if (delete_below !== undefined) this.deleted_below = Math.max(this.deleted_below, delete_below);
+    if (deleting.length > 0) {
+      const deleted = new Set(deleting);
+      this.part.gone = this.part.gone.filter((seq) => !deleted.has(seq));
+      this.part_dirty = true;
+    }
+    if (move) this.moved(move);
+    // both records are written in this task, so a reload sees the move either whole or not at all
+    this.write_now();
+    this.schedule_database_work();
+  }
+
+  private moved(move: Move): void {
+    const part = this.part!;
+    const new_end = move.first_seq + move.jobs.length;
+    if (this.database_count === 0) part.first = move.first_seq;
+    part.end = new_end;
+    // The moved jobs that are still in the queue, in their order right after the database part, join it; any
+    // other (sent, removed, or with a job put in among them meanwhile) stays in the journal, its record gone.
+    let position = this.database_count;
+    move.jobs.forEach((job, index) => {
+      const seq = move.first_seq + index;
+      if (this[position] === job) {
+        this.seqs.set(job, seq);
+        position++;
+      } else {
+        part.gone.push(seq);
+      }
+    });
+    this.database_count = position;
+    this.normalise_part();
+    this.part_dirty = true;
+    this.journal_dirty = true;
   }
 }
 
@@ -142,4 +513,10 @@ export function read_stored_jobs(storage_key: string): SyncQueueElement[] | unde
   } catch {
     return undefined;
   }
+}
+
+/** Removes a stored queue with its database part (the records themselves go with the next start over). */
+export function drop_stored_queue(storage_key: string): void {
+  storage.removeItem(storage_key);
+  storage.removeItem(database_part_key(storage_key));
 }

@@ -1,5 +1,6 @@
 // Reads the persisted send queues and the action log back at start. A stored offline queue that does not
 // parse is dropped with its keys; the online queue was stored as jobs were pushed, so none is lost on reload.
+// Older jobs of a long queue come back from the device database a moment later; the queue waits for them.
 
 import { kx } from '../core/kx';
 import { storage } from '../native/storage';
@@ -15,8 +16,8 @@ export function restore_offline_queue(): void {
     storage.removeItem('sync_queue_offline');
     offline = [];
   }
-  kx.sync_queue_offline = JobList.create(offline_queue_key, offline);
-  kx.sync_queue = JobList.create(online_queue_key, read_stored_jobs(online_queue_key) ?? []);
+  kx.sync_queue_offline = JobList.restore(offline_queue_key, offline);
+  kx.sync_queue = JobList.restore(online_queue_key, read_stored_jobs(online_queue_key) ?? []);
 }
 
 /** Log records kept from an earlier run join the log before this run writes its first one. */
