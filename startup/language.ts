@@ -7,6 +7,7 @@ import { kx } from '../core/kx';
 import { storage } from '../native/storage';
 import { get_current_exhibition } from '../core/content_getters';
 import { download_content_files } from './download_step';
+import { after_views_built } from './init_views';
 
 function supported_languages(): string[] {
   const content = kx.content ?? {};
@@ -53,5 +54,6 @@ export function change_language(new_language_id: unknown): void {
 
   download_content_files();
   kx.core.save_visitor?.();
-  kx.core.trigger('change_language', { new_language_id: id, old_language_id });
+  // raised after the views this change builds, however long their build waits for the screen
+  after_views_built(() => kx.core.trigger('change_language', { new_language_id: id, old_language_id }));
 }
