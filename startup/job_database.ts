@@ -69,7 +69,8 @@ export async function write_jobs(queue_key: string, work: JobDatabaseWork): Prom
     for (const { seq, job } of work.puts ?? []) store.put(job, [queue_key, seq]);
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error('the job database refused a write'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('a write to the job database was aborted'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('a write to the job database was aborted'));
   });
 }
 
@@ -95,6 +96,7 @@ export async function read_jobs(
       );
     };
     transaction.onerror = () => reject(transaction.error ?? new Error('the job database could not be read'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('a read of the job database was aborted'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('a read of the job database was aborted'));
   });
 }

@@ -53,7 +53,10 @@ export function change_language(new_language_id: unknown): void {
   delete kx.events;
 
   download_content_files();
-  kx.core.save_visitor?.();
-  // raised after the views this change builds, however long their build waits for the screen
-  after_views_built(() => kx.core.trigger('change_language', { new_language_id: id, old_language_id }));
+  // after the views this change builds, however long their build waits for the screen: what the listeners
+  // of their events put into the visitor record is saved with it
+  after_views_built(() => {
+    kx.core.save_visitor?.();
+    kx.core.trigger('change_language', { new_language_id: id, old_language_id });
+  });
 }

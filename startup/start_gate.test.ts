@@ -21,17 +21,20 @@ describe('the start gate', () => {
     ['the content', { content_1: 1237 }],
     ['the translations', { translations: 911 }],
     ['the clock', { get_timestamp: 2003 }],
-  ])('opens in the task in which the last load (%s) arrives, without waiting for a poll', async (_name, delays) => {
-    storage.setItem('language_id', '1');
-    const h = prepare_start();
-    delay_answers(delays);
-    globalThis.kelmora_onready();
-    const last = Math.max(...Object.values(delays));
-    await vi.advanceTimersByTimeAsync(last - 1);
-    expect(h.events).not.toContain('app_is_running_start');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(h.events).toContain('app_is_running_start');
-  });
+  ])(
+    'opens in the task in which the last load (%s) arrives, without waiting for a poll',
+    async (_name, delays) => {
+      storage.setItem('language_id', '1');
+      const h = prepare_start();
+      delay_answers(delays);
+      globalThis.kelmora_onready();
+      const last = Math.max(...Object.values(delays));
+      await vi.advanceTimersByTimeAsync(last - 1);
+      expect(h.events).not.toContain('app_is_running_start');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.events).toContain('app_is_running_start');
+    },
+  );
 
   it('gives up after 30 s: not at 30.4 s, at 30.5 s once the rounded seconds are past the limit', async () => {
     const h = prepare_start({ ...default_routes(), 'public/content_1.json': { hang: true } });
