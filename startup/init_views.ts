@@ -5,6 +5,7 @@
 import { kx } from '../core/kx';
 import { storage } from '../native/storage';
 import { get_current_exhibition } from '../core/content_getters';
+import { load_viewer } from '../core/images/lightbox';
 
 declare global {
   interface Window {
@@ -27,6 +28,21 @@ const standing_card_writers: [writer: string, cards: string[]][] = [
 
 /** A page that is not painted (in the background) goes on after this long all the same. */
 const unpainted_page_ms = 100;
+/** after the start, the parts that load on first use are fetched once the page is idle */
+const lazy_parts_delay_ms = 2000;
+let lazy_parts_requested = false;
+
+/** The picture viewer loads on first use; fetched ahead, it opens also after the connection is gone. */
+function load_lazy_parts_when_idle(): void {
+  if (lazy_parts_requested) return;
+  lazy_parts_requested = true;
+  setTimeout(() => {
+    const load = () => void load_viewer().catch(() => (lazy_parts_requested = false));
+    const idle = globalThis.requestIdleCallback;
+    if (typeof idle === 'function') idle(load, { timeout: 5000 });
+    else load();
+  }, lazy_parts_delay_ms);
+}
 
 function call_if_present(name: string): void {
   const writer = kx.core[name];
@@ -161,6 +177,7 @@ function end_start(): void {
   // read by the benchmarks
   globalThis.performance?.mark?.('app_is_running');
   developer_lines();
+  load_lazy_parts_when_idle();
 }
 
 export function build_init_views_and_show_default_card(): void {
