@@ -2,7 +2,14 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { create_key_value_storage, storage, use_storage } from '../native/storage';
-import { database_part_key, journal_high, JobList, read_stored_jobs } from './job_list';
+import {
+  create_job_list,
+  database_part_key,
+  journal_high,
+  read_stored_jobs,
+  restore_job_list,
+  type JobList,
+} from './job_list';
 import type { SyncQueueElement } from './types/sync';
 
 const key = 'sync_queue';
@@ -29,7 +36,7 @@ function reload_now(): void {
 }
 
 async function restored(): Promise<JobList> {
-  const list = JobList.restore(key, read_stored_jobs(key) ?? []);
+  const list = restore_job_list(key, read_stored_jobs(key) ?? []);
   await new Promise<void>((ok) => list.when_ready(ok));
   return list;
 }
@@ -42,7 +49,7 @@ afterEach(() => use_storage(original_storage));
 
 describe('a long send queue', () => {
   it('keeps a short journal in the storage, the older jobs in the database, and comes back whole and in order', async () => {
-    const list = JobList.create(key);
+    const list = create_job_list(key);
     for (let n = 0; n < 400; n++) {
       list.push(job(n));
       if (n % 7 === 0) await next_task();
@@ -66,7 +73,7 @@ describe('a long send queue', () => {
   it('loses nothing and repeats nothing when the page reloads at any moment of the moves', async () => {
     let seed = 7;
     const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-    let list = JobList.create(key);
+    let list = create_job_list(key);
     let pushed = 0;
     let rounds_with_database_part = 0;
     for (let round = 0; round < 25; round++) {
@@ -94,7 +101,7 @@ describe('a long send queue', () => {
   });
 
   it('does not bring back jobs sent or removed while they were being moved', async () => {
-    const list = JobList.create(key);
+    const list = create_job_list(key);
     for (let n = 0; n < 100; n++) list.push(job(n));
     await next_task(); // the move of the older jobs has started
     list.shift();
@@ -109,7 +116,7 @@ describe('a long send queue', () => {
 
   it('takes up a long queue stored in the form of older versions and moves it once', async () => {
     storage.setItem(key, JSON.stringify(range(0, 3000).map(job)));
-    const first = JobList.restore(key, read_stored_jobs(key)!);
+    const first = restore_job_list(key, read_stored_jobs(key)!);
     expect(first).toHaveLength(3000);
     await first.settled();
     expect(read_stored_jobs(key)!.length).toBeLessThanOrEqual(journal_high);
@@ -120,10 +127,10 @@ describe('a long send queue', () => {
   });
 
   it('waits for its older part before anything may be taken from its head', async () => {
-    const list = JobList.create(key, range(0, 200).map(job));
+    const list = create_job_list(key, range(0, 200).map(job));
     await list.settled();
     reload_now();
-    const back = JobList.restore(key, read_stored_jobs(key)!);
+    const back = restore_job_list(key, read_stored_jobs(key)!);
     expect(back.ready).toBe(false);
     expect(back.is_empty()).toBe(false);
     back.push(job(200));
@@ -135,7 +142,7 @@ describe('a long send queue', () => {
   it('without a database keeps the whole queue in the storage, as before', async () => {
     // @ts-expect-error the browser without IndexedDB
     delete globalThis.indexedDB;
-    const list = JobList.create(key);
+    const list = create_job_list(key);
     for (let n = 0; n < 150; n++) list.push(job(n));
     await list.settled();
     await next_task();

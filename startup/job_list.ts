@@ -87,17 +87,53 @@ interface Move {
   first_seq: number;
 }
 
-export class JobList extends Array<SyncQueueElement> {
-  static override get [Symbol.species]() {
-    return Array;
-  }
+const array = Array.prototype;
 
+/** What a job list offers beyond an array's members. */
+export interface JobListMembers {
+  /** false while the older part of the queue is read from the database at start */
+  readonly ready: boolean;
+  /** the storage refused the last write of the journal; its jobs are held in memory until they are moved */
+  readonly held_in_memory: boolean;
+  append(jobs: readonly SyncQueueElement[]): void;
+  remove_where(test: (job: SyncQueueElement) => boolean): number;
+  job_changed(job: SyncQueueElement): void;
+  changed(): void;
+  write_now(): void;
+  when_ready(next: () => void): void;
+  is_empty(): boolean;
+  settled(): Promise<void>;
+}
+
+/** A send queue: an array of its jobs whose changing members keep its stored copy. */
+export type JobList = SyncQueueElement[] & JobListMembers;
+
+const job_lists = new WeakSet<object>();
+
+export function is_job_list(value: unknown): value is JobList {
+  return typeof value === 'object' && value !== null && job_lists.has(value);
+}
+
+/** A queue holding these jobs, replacing whatever was stored under its key. */
+export function create_job_list(storage_key: string, jobs: SyncQueueElement[] = []): JobList {
+  return QueueKeeper.create(storage_key, jobs).list;
+}
+
+/** The queue as stored under its key: the journal at once, the database part (if any) when it is read. */
+export function restore_job_list(storage_key: string, journal: SyncQueueElement[]): JobList {
+  return QueueKeeper.restore(storage_key, journal).list;
+}
+
+/** Keeps one queue's stored copy; the queue itself is `list`. */
+class QueueKeeper {
+  /** the jobs from `head` on; the slots before it were taken and are given back now and then */
+  private items: SyncQueueElement[] = [];
+  private head = 0;
+  readonly list: JobList;
   private storage_key = '';
   /** the storage of the page that made the list */
   private readonly store = storage;
-  /** the storage refused the last write of the journal; its jobs are held in memory until they are moved */
   held_in_memory = false;
-  /** false while the older part of the queue is read from the database at start */
   ready = true;
   private texts = new WeakMap<SyncQueueElement, string>();
   private seqs = new WeakMap<SyncQueueElement, number>();
@@ -114,11 +150,93 @@ export class JobList extends Array<SyncQueueElement> {
   private settle_waiters: (() => void)[] = [];
   private removals_for_loaded: ((job: SyncQueueElement) => boolean)[] = [];
 
-  /** A queue holding these jobs, replacing whatever was stored under its key. */
-  static create(storage_key: string, jobs: SyncQueueElement[] = []): JobList {
-    const list = new JobList();
+  constructor() {
+    const members: Record<PropertyKey, unknown> = Object.assign(Object.create(null), {
+      push: (...added: SyncQueueElement[]) => this.push(added),
+      unshift: (...added: SyncQueueElement[]) => {
+        this.splice(0, 0, added);
+        return this.count;
+      },
+      shift: () => this.shift(),
+      pop: () => this.pop(),
+      splice: (start: number, delete_count?: number, ...added: SyncQueueElement[]) =>
+        this.splice(start, delete_count, added),
+      append: (added: readonly SyncQueueElement[]) => this.append(added),
+      remove_where: (test: (job: SyncQueueElement) => boolean) => this.remove_where(test),
+      job_changed: (job: SyncQueueElement) => this.job_changed(job),
+      changed: () => this.journal_changed(),
+      write_now: () => this.write_now(),
+      when_ready: (next: () => void) => this.when_ready(next),
+      is_empty: () => this.ready && this.count === 0,
+      settled: () => this.settled(),
+    });
+    const index_of = (key: PropertyKey): number | undefined => {
+      if (typeof key !== 'string' || !/^(0|[1-9]\d*)$/.test(key)) return undefined;
+      return Number(key);
+    };
+    // The queue is seen as an array through a proxy: its items are read where they are kept, and its
+    // changing members are this keeper's. Taking a job from the head moves no other job, at any length.
+    this.list = new Proxy([] as SyncQueueElement[], {
+      get: (target, key) => {
+        if (key === 'length') return this.count;
+        if (key === 'ready') return this.ready;
+        if (key === 'held_in_memory') return this.held_in_memory;
+        const index = index_of(key);
+        if (index !== undefined) return this.at(index);
+        return key in members ? members[key] : Reflect.get(target, key);
+      },
+      set: (target, key, value) => {
+        const index = index_of(key);
+        if (index !== undefined) this.items[this.head + index] = value;
+        else if (key === 'length') this.items.length = this.head + Number(value);
+        else return Reflect.set(target, key, value);
+        return true;
+      },
+      has: (target, key) => {
+        const index = index_of(key);
+        return index !== undefined ? index < this.count : Reflect.has(target, key);
+      },
+      ownKeys: () => [...Array.from({ length: this.count }, (_, i) => String(i)), 'length'],
+      getOwnPropertyDescriptor: (target, key) => {
+        if (key === 'length')
+          return { value: this.count, writable: true, enumerable: false, configurable: false };
+        const index = index_of(key);
+        if (index === undefined || index >= this.count) return Reflect.getOwnPropertyDescriptor(target, key);
+        return { value: this.at(index), writable: true, enumerable: true, configurable: true };
+      },
+    }) as JobList;
+    job_lists.add(this.list);
+  }
+
+  private get count(): number {
+    return this.items.length - this.head;
+  }
+
+  private at(index: number): SyncQueueElement {
+    return this.items[this.head + index];
+  }
+
+  private slice(from: number, to = this.count): SyncQueueElement[] {
+    return this.items.slice(this.head + from, this.head + to);
+  }
+
+  private take_head(): SyncQueueElement | undefined {
+    if (this.count === 0) return undefined;
+    const job = this.items[this.head];
+    this.items[this.head] = undefined as unknown as SyncQueueElement;
+    this.head++;
+    // the taken slots are given back once they are most of the list: a cost spread over many takes
+    if (this.head >= 1024 && this.head * 2 >= this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return job;
+  }
+
+  static create(storage_key: string, jobs: SyncQueueElement[] = []): QueueKeeper {
+    const list = new QueueKeeper();
     list.storage_key = storage_key;
-    append_all(list, jobs);
+    append_all(list.items, jobs);
     const stored = read_database_part(list.store, storage_key);
     if (stored) {
       // the records of the replaced queue are deleted in the background
@@ -129,11 +247,10 @@ export class JobList extends Array<SyncQueueElement> {
     return list;
   }
 
-  /** The queue as stored under its key: the journal at once, the database part (if any) when it is read. */
-  static restore(storage_key: string, journal: SyncQueueElement[]): JobList {
-    const list = new JobList();
+  static restore(storage_key: string, journal: SyncQueueElement[]): QueueKeeper {
+    const list = new QueueKeeper();
     list.storage_key = storage_key;
-    append_all(list, journal);
+    append_all(list.items, journal);
     const part = read_database_part(list.store, storage_key);
     if (part && part.first < part.end) {
       list.part = part;
@@ -179,10 +296,11 @@ export class JobList extends Array<SyncQueueElement> {
       older.push(job);
     }
     this.removals_for_loaded = [];
-    const journal = Array.prototype.slice.call(this) as SyncQueueElement[];
-    this.length = 0;
-    append_all(this, older);
-    append_all(this, journal);
+    const journal = this.slice(0);
+    this.items = [];
+    this.head = 0;
+    append_all(this.items, older);
+    append_all(this.items, journal);
     this.database_count = older.length;
     this.normalise_part();
     this.ready = true;
@@ -208,47 +326,37 @@ export class JobList extends Array<SyncQueueElement> {
     });
   }
 
-  /** No job waits, here or in the part still being read. */
-  is_empty(): boolean {
-    return this.ready && this.length === 0;
-  }
-
   private get journal_length(): number {
-    return this.length - this.database_count;
+    return this.count - this.database_count;
   }
 
-  override push(...jobs: SyncQueueElement[]): number {
-    const length = super.push(...jobs);
+  push(jobs: SyncQueueElement[]): number {
+    array.push.apply(this.items, jobs);
     if (jobs.length > 0) this.journal_changed();
-    return length;
+    return this.count;
   }
 
   /** Appends a list of any length. */
   append(jobs: readonly SyncQueueElement[]): void {
-    append_all(this, jobs);
+    append_all(this.items, jobs);
     if (jobs.length > 0) this.journal_changed();
   }
 
-  override unshift(...jobs: SyncQueueElement[]): number {
-    this.splice(0, 0, ...jobs);
-    return this.length;
-  }
-
-  override shift(): SyncQueueElement | undefined {
+  shift(): SyncQueueElement | undefined {
     if (!this.ready) {
       this.waiting.push(() => this.shift());
       return undefined;
     }
-    const job = super.shift();
+    const job = this.take_head();
     if (job === undefined) return undefined;
     if (this.database_count > 0) this.database_job_removed(job);
     else this.journal_changed();
     return job;
   }
 
-  override pop(): SyncQueueElement | undefined {
+  pop(): SyncQueueElement | undefined {
     if (this.journal_length > 0) {
-      const job = super.pop();
+      const job = this.items.pop();
       this.journal_changed();
       return job;
     }
@@ -256,21 +364,21 @@ export class JobList extends Array<SyncQueueElement> {
       this.waiting.push(() => this.pop());
       return undefined;
     }
-    const job = super.pop();
+    const job = this.count > 0 ? this.items.pop() : undefined;
     if (job !== undefined) this.database_job_removed(job);
     return job;
   }
 
-  override splice(start: number, delete_count?: number, ...jobs: SyncQueueElement[]): SyncQueueElement[] {
+  splice(start: number, delete_count: number | undefined, jobs: SyncQueueElement[]): SyncQueueElement[] {
     if (!this.ready) {
-      this.waiting.push(() => this.splice(start, delete_count as number, ...jobs));
+      this.waiting.push(() => this.splice(start, delete_count, jobs));
       return [];
     }
-    const length = this.length;
+    const length = this.count;
     const from = start < 0 ? Math.max(length + start, 0) : Math.min(start, length);
     const count =
       delete_count === undefined ? length - from : Math.min(Math.max(delete_count, 0), length - from);
-    const removed = super.splice(from, count, ...jobs) as SyncQueueElement[];
+    const removed = this.items.splice(this.head + from, count, ...jobs);
     const boundary = this.database_count;
     const removed_from_database = Math.max(0, Math.min(from + count, boundary) - from);
     for (let i = 0; i < removed_from_database; i++) this.database_job_removed(removed[i]);
@@ -284,10 +392,10 @@ export class JobList extends Array<SyncQueueElement> {
     if (!this.ready) this.removals_for_loaded.push(test);
     let removed = 0;
     let journal_touched = false;
-    for (let i = this.length - 1; i >= 0; i--) {
-      const job = this[i];
+    for (let i = this.count - 1; i >= 0; i--) {
+      const job = this.at(i);
       if (!test(job)) continue;
-      super.splice(i, 1);
+      this.items.splice(this.head + i, 1);
       removed++;
       if (i < this.database_count) this.database_job_removed(job);
       else journal_touched = true;
@@ -299,7 +407,8 @@ export class JobList extends Array<SyncQueueElement> {
   /** A job changed in place (its refusal count); its stored text is made again. */
   job_changed(job: SyncQueueElement): void {
     this.texts.delete(job);
-    const index = this.indexOf(job);
+    const found = this.items.indexOf(job, this.head);
+    const index = found < 0 ? -1 : found - this.head;
     if (index >= this.database_count) {
       this.journal_changed();
     } else if (index >= 0) {
@@ -307,11 +416,6 @@ export class JobList extends Array<SyncQueueElement> {
       // best kept: the count is written into the database record in the background
       if (seq !== undefined) void this.database_write({ puts: [{ seq, job: stored_job(job) }] });
     }
-  }
-
-  /** Kept for callers that changed the list by other means: the whole journal is written again. */
-  changed(): void {
-    this.journal_changed();
   }
 
   private journal_changed(): void {
@@ -381,8 +485,8 @@ export class JobList extends Array<SyncQueueElement> {
       return;
     }
     const parts: string[] = [];
-    for (let i = this.database_count; i < this.length; i++) {
-      const job = this[i];
+    for (let i = this.database_count; i < this.count; i++) {
+      const job = this.at(i);
       let text = this.texts.get(job);
       if (text === undefined) {
         text = JSON.stringify(stored_job(job));
@@ -436,11 +540,7 @@ export class JobList extends Array<SyncQueueElement> {
         work.clear_all = true;
       }
       const count = Math.min(this.journal_length - keep, move_batch);
-      const jobs = Array.prototype.slice.call(
-        this,
-        this.database_count,
-        this.database_count + count,
-      ) as SyncQueueElement[];
+      const jobs = this.slice(this.database_count, this.database_count + count);
       move = { jobs, first_seq: this.part.end };
       work.puts = jobs.map((job, index) => ({ seq: move!.first_seq + index, job: stored_job(job) }));
     }
@@ -489,7 +589,7 @@ export class JobList extends Array<SyncQueueElement> {
     let position = this.database_count;
     move.jobs.forEach((job, index) => {
       const seq = move.first_seq + index;
-      if (this[position] === job) {
+      if (this.at(position) === job) {
         this.seqs.set(job, seq);
         position++;
       } else {

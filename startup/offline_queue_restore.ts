@@ -4,7 +4,7 @@
 
 import { kx } from '../core/kx';
 import { storage } from '../native/storage';
-import { JobList, read_stored_jobs } from './job_list';
+import { read_stored_jobs, restore_job_list } from './job_list';
 
 export const online_queue_key = 'sync_queue_online';
 export const offline_queue_key = 'sync_queue';
@@ -16,8 +16,8 @@ export function restore_offline_queue(): void {
     storage.removeItem('sync_queue_offline');
     offline = [];
   }
-  kx.sync_queue_offline = JobList.restore(offline_queue_key, offline);
-  kx.sync_queue = JobList.restore(online_queue_key, read_stored_jobs(online_queue_key) ?? []);
+  kx.sync_queue_offline = restore_job_list(offline_queue_key, offline);
+  kx.sync_queue = restore_job_list(online_queue_key, read_stored_jobs(online_queue_key) ?? []);
 }
 
 /** Log records kept from an earlier run join the log before this run writes its first one. */

@@ -8,7 +8,7 @@ import { http_request, type HttpAnswer } from '../core/http_client';
 import { storage } from '../native/storage';
 import { time } from '../core/helpers/clock';
 import { start_offline_mode } from './connection_mode';
-import { JobList, stored_job } from './job_list';
+import { create_job_list, is_job_list, stored_job, type JobList } from './job_list';
 import type { DeadLetter, SyncQueueElement } from './types/sync';
 
 export const next_job_delay_ms = 300;
@@ -19,10 +19,10 @@ const photo_job_url = 'kelmora_api/submit_photo';
 
 function queue(name: 'sync_queue' | 'sync_queue_offline'): JobList {
   const list = kx[name];
-  if (list instanceof JobList) return list;
+  if (is_job_list(list)) return list;
   // A plain list (set by older code or a test) becomes a stored one under its key.
   const key = name === 'sync_queue' ? 'sync_queue_online' : 'sync_queue';
-  const created = JobList.create(key, Array.isArray(list) ? list : []);
+  const created = create_job_list(key, Array.isArray(list) ? list : []);
   kx[name] = created;
   created.changed();
   return created;
