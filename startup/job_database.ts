@@ -2,8 +2,6 @@
 // store can take. Jobs are kept under [queue key, sequence number]; one queue's work runs one transaction at a
 // time, so its puts and deletes land in the order they were asked for.
 
-import type { SyncQueueElement } from './types/sync';
-
 const database_name = 'kelmora_queues';
 const store_name = 'jobs';
 
@@ -52,7 +50,7 @@ export interface JobDatabaseWork {
   /** records below this sequence number are removed */
   delete_below?: number;
   delete_seqs?: number[];
-  puts?: { seq: number; job: SyncQueueElement }[];
+  puts?: { seq: number; job: unknown }[];
 }
 
 /** Runs one write transaction; resolves once it has been committed. */
@@ -79,7 +77,7 @@ export async function read_jobs(
   queue_key: string,
   first: number,
   end: number,
-): Promise<{ seq: number; job: SyncQueueElement }[]> {
+): Promise<{ seq: number; job: unknown }[]> {
   const database = await open_database();
   return new Promise((resolve, reject) => {
     const transaction = database.transaction(store_name, 'readonly');
@@ -91,7 +89,7 @@ export async function read_jobs(
       resolve(
         (keys.result as [string, number][]).map((key, index) => ({
           seq: key[1],
-          job: values.result[index] as SyncQueueElement,
+          job: values.result[index] as unknown,
         })),
       );
     };

@@ -48,6 +48,27 @@ export function stored_job(job: SyncQueueElement): SyncQueueElement {
   return copy;
 }
 
+/** How one kind of list keeps its entries: their stored form, and the journal's text made of them. */
+export interface EntryCodec<T> {
+  /** the entry's stored form (what the database keeps) */
+  stored(entry: T): unknown;
+  /** the entry's part of the journal's text */
+  text(entry: T): string;
+  /** the journal's text of the entries' parts, in order */
+  journal(parts: string[]): string;
+  /** a stored form read back, or undefined when it is no entry */
+  read(value: unknown): T | undefined;
+}
+
+/** Jobs keep the form older versions of the guide stored: the JSON list of the stored jobs. */
+export const job_codec: EntryCodec<SyncQueueElement> = {
+  stored: stored_job,
+  text: (job) => JSON.stringify(stored_job(job)),
+  journal: (parts) => `[${parts.join(',')}]`,
+  read: (value) =>
+    value && typeof (value as SyncQueueElement).url === 'string' ? (value as SyncQueueElement) : undefined,
+};
+
 /** Which database records hold the older part of a queue. */
 interface DatabasePart {
   first: number;
@@ -75,29 +96,29 @@ function read_database_part(store: KeyValueStorage, storage_key: string): Databa
 }
 
 /** Appends in slices: a spread of a very long list would overflow the call's argument limit. */
-function append_all(target: SyncQueueElement[], jobs: readonly SyncQueueElement[]): void {
+function append_all<T>(target: T[], jobs: readonly T[]): void {
   for (let i = 0; i < jobs.length; i += 10_000) {
-    Array.prototype.push.apply(target, jobs.slice(i, i + 10_000) as SyncQueueElement[]);
+    Array.prototype.push.apply(target, jobs.slice(i, i + 10_000) as T[]);
   }
 }
 
 /** Jobs being put into the database; they stay in the journal until the database has committed them. */
-interface Move {
-  jobs: SyncQueueElement[];
+interface Move<T> {
+  jobs: T[];
   first_seq: number;
 }
 
 const array = Array.prototype;
 
-/** What a job list offers beyond an array's members. */
-export interface JobListMembers {
+/** What a kept list offers beyond an array's members. */
+export interface KeptListMembers<T> {
   /** false while the older part of the queue is read from the database at start */
   readonly ready: boolean;
   /** the storage refused the last write of the journal; its jobs are held in memory until they are moved */
   readonly held_in_memory: boolean;
-  append(jobs: readonly SyncQueueElement[]): void;
-  remove_where(test: (job: SyncQueueElement) => boolean): number;
-  job_changed(job: SyncQueueElement): void;
+  append(jobs: readonly T[]): void;
+  remove_where(test: (job: T) => boolean): number;
+  job_changed(job: T): void;
   changed(): void;
   write_now(): void;
   when_ready(next: () => void): void;
@@ -106,7 +127,8 @@ export interface JobListMembers {
 }
 
 /** A send queue: an array of its jobs whose changing members keep its stored copy. */
-export type JobList = SyncQueueElement[] & JobListMembers;
+export type KeptList<T> = T[] & KeptListMembers<T>;
+export type JobList = KeptList<SyncQueueElement>;
 
 const job_lists = new WeakSet<object>();
 
@@ -116,27 +138,45 @@ export function is_job_list(value: unknown): value is JobList {
 
 /** A queue holding these jobs, replacing whatever was stored under its key. */
 export function create_job_list(storage_key: string, jobs: SyncQueueElement[] = []): JobList {
-  return QueueKeeper.create(storage_key, jobs).list;
+  return QueueKeeper.create(job_codec, storage_key, jobs).list;
 }
 
 /** The queue as stored under its key: the journal at once, the database part (if any) when it is read. */
 export function restore_job_list(storage_key: string, journal: SyncQueueElement[]): JobList {
-  return QueueKeeper.restore(storage_key, journal).list;
+  return QueueKeeper.restore(job_codec, storage_key, journal).list;
+}
+
+/** A list of another kind of entry, kept the same way. */
+export function create_kept_list<T extends object>(
+  codec: EntryCodec<T>,
+  storage_key: string,
+  entries: T[] = [],
+): KeptList<T> {
+  return QueueKeeper.create(codec, storage_key, entries).list;
+}
+
+export function restore_kept_list<T extends object>(
+  codec: EntryCodec<T>,
+  storage_key: string,
+  journal: T[],
+): KeptList<T> {
+  return QueueKeeper.restore(codec, storage_key, journal).list;
 }
 
 /** Keeps one queue's stored copy; the queue itself is `list`. */
-class QueueKeeper {
+class QueueKeeper<T extends object> {
   /** the jobs from `head` on; the slots before it were taken and are given back now and then */
-  private items: SyncQueueElement[] = [];
+  private items: T[] = [];
   private head = 0;
-  readonly list: JobList;
+  readonly list: KeptList<T>;
+  private readonly codec: EntryCodec<T>;
   private storage_key = '';
   /** the storage of the page that made the list */
   private readonly store = storage;
   held_in_memory = false;
   ready = true;
-  private texts = new WeakMap<SyncQueueElement, string>();
-  private seqs = new WeakMap<SyncQueueElement, number>();
+  private texts = new WeakMap<T, string>();
+  private seqs = new WeakMap<T, number>();
   /** leading jobs that live in the database and not in the journal */
   private database_count = 0;
   private part: DatabasePart | undefined;
@@ -148,22 +188,23 @@ class QueueKeeper {
   private database_scheduled = false;
   private waiting: (() => void)[] = [];
   private settle_waiters: (() => void)[] = [];
-  private removals_for_loaded: ((job: SyncQueueElement) => boolean)[] = [];
+  private removals_for_loaded: ((job: T) => boolean)[] = [];
 
-  constructor() {
+  constructor(codec: EntryCodec<T>) {
+    this.codec = codec;
     const members: Record<PropertyKey, unknown> = Object.assign(Object.create(null), {
-      push: (...added: SyncQueueElement[]) => this.push(added),
-      unshift: (...added: SyncQueueElement[]) => {
+      push: (...added: T[]) => this.push(added),
+      unshift: (...added: T[]) => {
         this.splice(0, 0, added);
         return this.count;
       },
       shift: () => this.shift(),
       pop: () => this.pop(),
-      splice: (start: number, delete_count?: number, ...added: SyncQueueElement[]) =>
+      splice: (start: number, delete_count?: number, ...added: T[]) =>
         this.splice(start, delete_count, added),
-      append: (added: readonly SyncQueueElement[]) => this.append(added),
-      remove_where: (test: (job: SyncQueueElement) => boolean) => this.remove_where(test),
-      job_changed: (job: SyncQueueElement) => this.job_changed(job),
+      append: (added: readonly T[]) => this.append(added),
+      remove_where: (test: (job: T) => boolean) => this.remove_where(test),
+      job_changed: (job: T) => this.job_changed(job),
       changed: () => this.journal_changed(),
       write_now: () => this.write_now(),
       when_ready: (next: () => void) => this.when_ready(next),
@@ -176,7 +217,7 @@ class QueueKeeper {
     };
     // The queue is seen as an array through a proxy: its items are read where they are kept, and its
     // changing members are this keeper's. Taking a job from the head moves no other job, at any length.
-    this.list = new Proxy([] as SyncQueueElement[], {
+    this.list = new Proxy([] as T[], {
       get: (target, key) => {
         if (key === 'length') return this.count;
         if (key === 'ready') return this.ready;
@@ -204,7 +245,7 @@ class QueueKeeper {
         if (index === undefined || index >= this.count) return Reflect.getOwnPropertyDescriptor(target, key);
         return { value: this.at(index), writable: true, enumerable: true, configurable: true };
       },
-    }) as JobList;
+    }) as KeptList<T>;
     job_lists.add(this.list);
   }
 
@@ -212,18 +253,18 @@ class QueueKeeper {
     return this.items.length - this.head;
   }
 
-  private at(index: number): SyncQueueElement {
+  private at(index: number): T {
     return this.items[this.head + index];
   }
 
-  private slice(from: number, to = this.count): SyncQueueElement[] {
+  private slice(from: number, to = this.count): T[] {
     return this.items.slice(this.head + from, this.head + to);
   }
 
-  private take_head(): SyncQueueElement | undefined {
+  private take_head(): T | undefined {
     if (this.count === 0) return undefined;
     const job = this.items[this.head];
-    this.items[this.head] = undefined as unknown as SyncQueueElement;
+    this.items[this.head] = undefined as unknown as T;
     this.head++;
     // the taken slots are given back once they are most of the list: a cost spread over many takes
     if (this.head >= 1024 && this.head * 2 >= this.items.length) {
@@ -233,8 +274,8 @@ class QueueKeeper {
     return job;
   }
 
-  static create(storage_key: string, jobs: SyncQueueElement[] = []): QueueKeeper {
-    const list = new QueueKeeper();
+  static create<T extends object>(codec: EntryCodec<T>, storage_key: string, jobs: T[] = []): QueueKeeper<T> {
+    const list = new QueueKeeper(codec);
     list.storage_key = storage_key;
     append_all(list.items, jobs);
     const stored = read_database_part(list.store, storage_key);
@@ -247,8 +288,8 @@ class QueueKeeper {
     return list;
   }
 
-  static restore(storage_key: string, journal: SyncQueueElement[]): QueueKeeper {
-    const list = new QueueKeeper();
+  static restore<T extends object>(codec: EntryCodec<T>, storage_key: string, journal: T[]): QueueKeeper<T> {
+    const list = new QueueKeeper(codec);
     list.storage_key = storage_key;
     append_all(list.items, journal);
     const part = read_database_part(list.store, storage_key);
@@ -272,7 +313,7 @@ class QueueKeeper {
   }
 
   private async load_database_part(part: DatabasePart): Promise<void> {
-    let loaded: { seq: number; job: SyncQueueElement }[] = [];
+    let loaded: { seq: number; job: unknown }[] = [];
     try {
       loaded = await read_jobs(this.storage_key, part.first, part.end);
     } catch (error) {
@@ -284,9 +325,10 @@ class QueueKeeper {
       this.part_dirty = true;
     }
     const gone = new Set(part.gone);
-    const older: SyncQueueElement[] = [];
-    for (const { seq, job } of loaded) {
-      if (gone.has(seq) || !job || typeof job.url !== 'string') continue;
+    const older: T[] = [];
+    for (const { seq, job: value } of loaded) {
+      const job = gone.has(seq) ? undefined : this.codec.read(value);
+      if (job === undefined) continue;
       if (this.removals_for_loaded.some((test) => test(job))) {
         part.gone.push(seq);
         this.part_dirty = true;
@@ -330,19 +372,19 @@ class QueueKeeper {
     return this.count - this.database_count;
   }
 
-  push(jobs: SyncQueueElement[]): number {
+  push(jobs: T[]): number {
     array.push.apply(this.items, jobs);
     if (jobs.length > 0) this.journal_changed();
     return this.count;
   }
 
   /** Appends a list of any length. */
-  append(jobs: readonly SyncQueueElement[]): void {
+  append(jobs: readonly T[]): void {
     append_all(this.items, jobs);
     if (jobs.length > 0) this.journal_changed();
   }
 
-  shift(): SyncQueueElement | undefined {
+  shift(): T | undefined {
     if (!this.ready) {
       this.waiting.push(() => this.shift());
       return undefined;
@@ -354,7 +396,7 @@ class QueueKeeper {
     return job;
   }
 
-  pop(): SyncQueueElement | undefined {
+  pop(): T | undefined {
     if (this.journal_length > 0) {
       const job = this.items.pop();
       this.journal_changed();
@@ -369,7 +411,7 @@ class QueueKeeper {
     return job;
   }
 
-  splice(start: number, delete_count: number | undefined, jobs: SyncQueueElement[]): SyncQueueElement[] {
+  splice(start: number, delete_count: number | undefined, jobs: T[]): T[] {
     if (!this.ready) {
       this.waiting.push(() => this.splice(start, delete_count, jobs));
       return [];
@@ -388,7 +430,7 @@ class QueueKeeper {
   }
 
   /** Removes, in place, every job the test accepts. */
-  remove_where(test: (job: SyncQueueElement) => boolean): number {
+  remove_where(test: (job: T) => boolean): number {
     if (!this.ready) this.removals_for_loaded.push(test);
     let removed = 0;
     let journal_touched = false;
@@ -405,7 +447,7 @@ class QueueKeeper {
   }
 
   /** A job changed in place (its refusal count); its stored text is made again. */
-  job_changed(job: SyncQueueElement): void {
+  job_changed(job: T): void {
     this.texts.delete(job);
     const found = this.items.indexOf(job, this.head);
     const index = found < 0 ? -1 : found - this.head;
@@ -414,7 +456,7 @@ class QueueKeeper {
     } else if (index >= 0) {
       const seq = this.seqs.get(job);
       // best kept: the count is written into the database record in the background
-      if (seq !== undefined) void this.database_write({ puts: [{ seq, job: stored_job(job) }] });
+      if (seq !== undefined) void this.database_write({ puts: [{ seq, job: this.codec.stored(job) }] });
     }
   }
 
@@ -424,7 +466,7 @@ class QueueKeeper {
     if (this.journal_length > journal_high) this.schedule_database_work();
   }
 
-  private database_job_removed(job: SyncQueueElement): void {
+  private database_job_removed(job: T): void {
     this.database_count--;
     const seq = this.seqs.get(job);
     if (this.part && seq !== undefined) this.part.gone.push(seq);
@@ -489,12 +531,12 @@ class QueueKeeper {
       const job = this.at(i);
       let text = this.texts.get(job);
       if (text === undefined) {
-        text = JSON.stringify(stored_job(job));
+        text = this.codec.text(job);
         this.texts.set(job, text);
       }
       parts.push(text);
     }
-    const stored = this.store.setItem(this.storage_key, `[${parts.join(',')}]`);
+    const stored = this.store.setItem(this.storage_key, this.codec.journal(parts));
     if (!stored && !this.held_in_memory) {
       kx.core.console?.warn?.(
         job_database_available()
@@ -532,7 +574,7 @@ class QueueKeeper {
     if (part && part.gone.length > 0) deleting = work.delete_seqs = [...part.gone];
 
     const keep = this.held_in_memory ? 0 : journal_low;
-    let move: Move | undefined;
+    let move: Move<T> | undefined;
     if (this.journal_length > (this.held_in_memory ? 0 : journal_high)) {
       if (!this.part) {
         // a queue that starts using the database: records left by an earlier run go first
@@ -542,7 +584,7 @@ class QueueKeeper {
       const count = Math.min(this.journal_length - keep, move_batch);
       const jobs = this.slice(this.database_count, this.database_count + count);
       move = { jobs, first_seq: this.part.end };
-      work.puts = jobs.map((job, index) => ({ seq: move!.first_seq + index, job: stored_job(job) }));
+      work.puts = jobs.map((job, index) => ({ seq: move!.first_seq + index, job: this.codec.stored(job) }));
     }
     if (delete_below === undefined && deleting.length === 0 && !move) {
       const waiters = this.settle_waiters;
@@ -579,7 +621,7 @@ class QueueKeeper {
     this.schedule_database_work();
   }
 
-  private moved(move: Move): void {
+  private moved(move: Move<T>): void {
     const part = this.part!;
     const new_end = move.first_seq + move.jobs.length;
     if (this.database_count === 0) part.first = move.first_seq;

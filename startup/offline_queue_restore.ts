@@ -5,6 +5,7 @@
 import { kx } from '../core/kx';
 import { storage } from '../native/storage';
 import { read_stored_jobs, restore_job_list } from './job_list';
+import { take_up_stored_log } from './action_log';
 
 export const online_queue_key = 'sync_queue_online';
 export const offline_queue_key = 'sync_queue';
@@ -22,17 +23,5 @@ export function restore_offline_queue(): void {
 
 /** Log records kept from an earlier run join the log before this run writes its first one. */
 export function restore_log_records(): void {
-  const text = storage.getItem('log_records');
-  if (text === null) return;
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return;
-  }
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
-  kx.log_records ??= {};
-  for (const [key, record] of Object.entries(stored as Record<string, unknown>)) {
-    if (!(key in kx.log_records)) kx.log_records[key] = record;
-  }
+  take_up_stored_log();
 }
