@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import qs from 'qs';
 import { kx } from '../core/kx';
-import { create_key_value_storage, storage, use_storage } from '../native/storage';
+import { storage, use_storage } from '../native/storage';
+import { reload_storage_now } from './tests/storage_copy';
 import { database_part_key, journal_high } from './job_list';
 import { log_storage_key, take_up_stored_log } from './action_log';
 import { running_guide, stop_guide } from './tests/sync_harness';
@@ -16,21 +17,9 @@ afterEach(() => {
 const next_task = () => new Promise((ok) => setTimeout(ok, 0));
 const stored_count = () => Object.keys(JSON.parse(storage.getItem(log_storage_key) ?? '{}')).length;
 
-/** A new page on the same device: its storage holds what the storage holds now, its log starts empty. */
+/** A new page on the same device: the storage as it is now, its log empty. */
 function reload_now(): void {
-  const copy = new Map(storage.keys().map((key) => [key, storage.getItem(key)!]));
-  use_storage(
-    create_key_value_storage({
-      getItem: (k: string) => copy.get(k) ?? null,
-      setItem: (k: string, v: string) => void copy.set(k, v),
-      removeItem: (k: string) => void copy.delete(k),
-      key: (i: number) => [...copy.keys()][i] ?? null,
-      get length() {
-        return copy.size;
-      },
-      clear: () => copy.clear(),
-    } as Storage),
-  );
+  reload_storage_now();
   kx.log_records = {};
 }
 

@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { create_key_value_storage, storage, use_storage } from '../native/storage';
+import { storage, use_storage } from '../native/storage';
+import { reload_storage_now } from './tests/storage_copy';
 import {
   create_job_list,
   database_part_key,
@@ -18,22 +19,6 @@ const numbers = (list: ArrayLike<SyncQueueElement>) => Array.from(list, (j) => j
 const next_task = () => new Promise((ok) => setTimeout(ok, 0));
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
-/** A fresh page on the same device: its storage holds what the storage held at this moment. */
-function reload_now(): void {
-  const copy = new Map<string, string>();
-  for (const k of storage.keys()) copy.set(k, storage.getItem(k)!);
-  const backing = {
-    getItem: (k: string) => copy.get(k) ?? null,
-    setItem: (k: string, v: string) => void copy.set(k, v),
-    removeItem: (k: string) => void copy.delete(k),
-    key: (i: number) => [...copy.keys()][i] ?? null,
-    get length() {
-      return copy.size;
-    },
-    clear: () => copy.clear(),
-  } as Storage;
-  use_storage(create_key_value_storage(backing));
-}
 
 async function restored(): Promise<JobList> {
   const list = restore_job_list(key, read_stored_jobs(key) ?? []);
@@ -66,7 +51,7 @@ describe('a long send queue', () => {
     const expected = [...range(30, 401)].filter((n) => n % 50 !== 0 || n === 400);
     expect(numbers(list)).toEqual(expected);
 
-    reload_now();
+    reload_storage_now();
     expect(numbers(await restored())).toEqual(expected);
   });
 
@@ -90,7 +75,7 @@ describe('a long send queue', () => {
       const expected = numbers(list);
       // the reload comes between two tasks: this task's writes are done, the database's may be in flight
       await Promise.resolve();
-      reload_now();
+      reload_storage_now();
       await list.settled(); // what the old page had started ends (or not) before the new page reads
       list = await restored();
       expect(numbers(list)).toEqual(expected);
@@ -110,7 +95,7 @@ describe('a long send queue', () => {
     await list.settled();
     const expected = numbers(list);
     expect(expected.slice(0, 3)).toEqual([1, 2, 3]);
-    reload_now();
+    reload_storage_now();
     expect(numbers(await restored())).toEqual(expected);
   });
 
@@ -121,7 +106,7 @@ describe('a long send queue', () => {
     await first.settled();
     expect(read_stored_jobs(key)!.length).toBeLessThanOrEqual(journal_high);
 
-    reload_now();
+    reload_storage_now();
     const again = await restored();
     expect(numbers(again)).toEqual(range(0, 3000));
   });
@@ -129,7 +114,7 @@ describe('a long send queue', () => {
   it('waits for its older part before anything may be taken from its head', async () => {
     const list = create_job_list(key, range(0, 200).map(job));
     await list.settled();
-    reload_now();
+    reload_storage_now();
     const back = restore_job_list(key, read_stored_jobs(key)!);
     expect(back.ready).toBe(false);
     expect(back.is_empty()).toBe(false);

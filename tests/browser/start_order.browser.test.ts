@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
-import { start_guide_server, wait_for_event, type RunningGuideServer } from './startup_support';
+import {
+  record_events_script,
+  start_guide_server,
+  wait_for_event,
+  type RunningGuideServer,
+} from './startup_support';
 
 let browser: Browser;
 let server: RunningGuideServer;
@@ -21,43 +26,10 @@ afterEach(async () => {
   await context.close();
 });
 
-/**
- * Runs before the guide's scripts: every bus event is written to `window.__log` with the card it names and
- * the number of frames the page had painted by then.
- */
-function record_with_frames(): void {
-  const log: [string, string, number][] = [];
-  (window as any).__log = log;
-  (window as any).__events = [];
-  let frames = 0;
-  const count = () => {
-    frames++;
-    requestAnimationFrame(count);
-  };
-  requestAnimationFrame(count);
-  const core: Record<string, unknown> = { temp: {} };
-  let trigger: ((type: string, ...rest: unknown[]) => void) | undefined;
-  Object.defineProperty(core, 'trigger', {
-    configurable: true,
-    enumerable: true,
-    get: () => trigger,
-    set(fn: (type: string, data?: any) => void) {
-      trigger = (type: string, data?: any) => {
-        log.push([type, String(data?.card_id ?? data?.new_active_card ?? ''), frames]);
-        (window as any).__events.push(type);
-        fn(type, data);
-      };
-    },
-  });
-  const ns = { version: '19.3', core, modules: {}, temp: {} };
-  (window as any).kx = ns;
-  (window as any).kelmora = ns;
-}
-
 async function start(exhibition: number): Promise<Page> {
   await context.addInitScript(() => localStorage.setItem('language_id', '1'));
   const page = await context.newPage();
-  await page.addInitScript(record_with_frames);
+  await page.addInitScript(record_events_script);
   await page.goto(`${server.url}?exhibition_id=${exhibition}`);
   return page;
 }
@@ -85,7 +57,7 @@ describe('the start in Chromium', () => {
     async (exhibition, default_card) => {
       const page = await start(exhibition);
       await wait_for_event(page, 'change_language');
-      const log: [string, string, number][] = await page.evaluate(() => (window as any).__log);
+      const log: [string, string, number][] = await page.evaluate(() => (window as any).__event_log);
       expect(log.map(([type]) => type).filter((type) => start_order.includes(type))).toEqual(start_order);
 
       const at = (type: string, card = '') =>
