@@ -19,7 +19,6 @@ const numbers = (list: ArrayLike<SyncQueueElement>) => Array.from(list, (j) => j
 const next_task = () => new Promise((ok) => setTimeout(ok, 0));
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
-
 async function restored(): Promise<JobList> {
   const list = restore_job_list(key, read_stored_jobs(key) ?? []);
   await new Promise<void>((ok) => list.when_ready(ok));
