@@ -15,6 +15,17 @@ export function job_database_available(): boolean {
   }
 }
 
+/** Whether the guide's job database was ever made on this device (without making it). */
+export async function job_database_exists(): Promise<boolean> {
+  if (opening) return true;
+  try {
+    const list = await globalThis.indexedDB.databases?.();
+    return list === undefined || list.some((entry) => entry.name === database_name);
+  } catch {
+    return false;
+  }
+}
+
 function open_database(): Promise<IDBDatabase> {
   opening ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = globalThis.indexedDB.open(database_name, 1);

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage, use_storage } from '../native/storage';
 import { reload_storage_now } from './tests/storage_copy';
 import {
@@ -11,6 +11,7 @@ import {
   restore_job_list,
   type JobList,
 } from './job_list';
+import { read_jobs } from './job_database';
 import type { SyncQueueElement } from './types/sync';
 
 const key = 'sync_queue';
@@ -121,6 +122,23 @@ describe('a long send queue', () => {
     back.remove_where((j) => j.post_data.n === 3 || j.post_data.n === 200);
     await new Promise<void>((ok) => back.when_ready(ok));
     expect(numbers(back)).toEqual(range(0, 200).filter((n) => n !== 3));
+  });
+
+  it('leaves none of its jobs in the database once the storage has been cleared (a reset of the device)', async () => {
+    const list = create_job_list(key, range(0, 300).map(job));
+    await list.settled();
+    expect((await read_jobs(key, 0, Infinity)).length).toBeGreaterThan(200);
+    for (const k of storage.keys()) storage.removeItem(k);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const fresh = restore_job_list(key, []);
+      await vi.advanceTimersByTimeAsync(10_000);
+      vi.useRealTimers();
+      await fresh.settled();
+      await vi.waitFor(async () => expect(await read_jobs(key, -Infinity, Infinity)).toEqual([]));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without a database keeps the whole queue in the storage, as before', async () => {

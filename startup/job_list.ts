@@ -1,4 +1,5 @@
-// A send queue that keeps its stored copy up to date at a cost that does not grow with its length.
+// A send queue (and the action log) that keeps its stored copy up to date at a cost that does not grow with
+// its length.
 //
 // The newest jobs live in the key-value store under the queue's key, as the JSON list of their stored form
 // (the journal); it is written at the end of the task that changed it, synchronously, so a reload at any
@@ -13,7 +14,13 @@
 
 import { kx } from '../core/kx';
 import { storage, type KeyValueStorage } from '../native/storage';
-import { job_database_available, read_jobs, write_jobs, type JobDatabaseWork } from './job_database';
+import {
+  job_database_available,
+  job_database_exists,
+  read_jobs,
+  write_jobs,
+  type JobDatabaseWork,
+} from './job_database';
 import type { SyncQueueElement } from './types/sync';
 
 /** Header names whose values must not be stored; such values belong in `header_settings`. */
@@ -25,6 +32,8 @@ export const journal_high = 64;
 export const journal_low = 16;
 /** jobs put into the database in one transaction */
 const move_batch = 5000;
+/** after the start, records no stored record names are looked for this much later */
+const leftovers_delay_ms = 10_000;
 
 /** The stored form of a job: no callbacks, no secret header values. */
 export function stored_job(job: SyncQueueElement): SyncQueueElement {
@@ -307,9 +316,31 @@ class QueueKeeper<T extends object> {
       }
     } else if (part) {
       list.part = part;
+    } else {
+      list.clear_leftovers_later();
     }
     list.schedule_database_work();
     return list;
+  }
+
+  /**
+   * Database records of this queue that no stored record names (the storage was cleared, by a reset of the
+   * device for one) are deleted a while after the start, unless the queue has begun to use the database.
+   */
+  private clear_leftovers_later(): void {
+    setTimeout(() => {
+      if (this.part || this.database_busy || !job_database_available()) return;
+      void job_database_exists().then((exists) => {
+        if (!exists || this.part || this.database_busy) return;
+        this.database_busy = true;
+        this.database_write({ clear_all: true })
+          .catch(() => undefined)
+          .finally(() => {
+            this.database_busy = false;
+            this.schedule_database_work();
+          });
+      });
+    }, leftovers_delay_ms);
   }
 
   private async load_database_part(part: DatabasePart): Promise<void> {
