@@ -9,7 +9,7 @@ import { http_request } from '../core/http_client';
 import { storage } from '../native/storage';
 import { time, time_server } from '../core/helpers/clock';
 import { start_offline_mode } from './connection_mode';
-import { is_refusal, queues_are_empty, refusals_before_dead_letter } from './sync_queue';
+import { is_refusal, next_job_delay_ms, queues_are_empty, refusals_before_dead_letter } from './sync_queue';
 import { create_kept_list, restore_kept_list, type EntryCodec, type KeptList } from './job_list';
 import type { LogRecord, LogRecords } from './types/sync';
 
@@ -164,6 +164,12 @@ function set_aside(keys: string[], status: number): void {
   );
 }
 
+/**
+ * Records sent in one post. A log that waited long offline goes out in several posts, one after another: the
+ * server takes a bounded number of records per post, and a refused post would set all of them aside.
+ */
+export const log_records_per_post = 5000;
+
 export function submit_log(): void {
   if (kx.core.settings.prevent_all_server_connections) return;
   const all = records();
@@ -176,8 +182,9 @@ export function submit_log(): void {
   }
   if (!queues_are_empty() || kx.temp.submit_log_lock) return;
   kx.temp.submit_log_lock = true;
+  const sent_keys = keys.slice(0, log_records_per_post);
   const sent: LogRecords = {};
-  for (const key of keys) sent[key] = all[key];
+  for (const key of sent_keys) sent[key] = all[key];
   void http_request({
     url: `${kx.base_url}kelmora_api/write_log/?t=${time()}`,
     method: 'POST',
@@ -187,7 +194,8 @@ export function submit_log(): void {
     kx.temp.submit_log_lock = false;
     if (answer.ok) {
       refused_posts = 0;
-      forget_records(keys);
+      forget_records(sent_keys);
+      if (Object.keys(records()).length > 0) setTimeout(submit_log, next_job_delay_ms);
       return;
     }
     if (is_refusal(answer)) {
@@ -195,7 +203,7 @@ export function submit_log(): void {
       refused_posts += 1;
       if (refused_posts >= refusals_before_dead_letter) {
         refused_posts = 0;
-        set_aside(keys, answer.status);
+        set_aside(sent_keys, answer.status);
       }
       return;
     }

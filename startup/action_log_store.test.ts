@@ -5,7 +5,7 @@ import { kx } from '../core/kx';
 import { storage, use_storage } from '../native/storage';
 import { reload_storage_now } from './tests/storage_copy';
 import { database_part_key, journal_high } from './job_list';
-import { log_storage_key, take_up_stored_log } from './action_log';
+import { log_records_per_post, log_storage_key, take_up_stored_log } from './action_log';
 import { running_guide, stop_guide } from './tests/sync_harness';
 
 const original_storage = storage;
@@ -53,5 +53,21 @@ describe('a long action log', () => {
     );
     await vi.waitFor(() => expect(storage.getItem(log_storage_key)).toBeNull());
     expect(storage.getItem(database_part_key(log_storage_key))).toBeNull();
+  });
+  it('goes out in posts of a bounded number of records, one after another', async () => {
+    const h = running_guide();
+    const count = log_records_per_post * 2 + 7;
+    for (let n = 0; n < count; n++) {
+      vi.setSystemTime(Date.now() + 1);
+      kx.core.log_visitor_action(150, { n });
+    }
+    kx.core.submit_log();
+    await vi.advanceTimersByTimeAsync(2000);
+    const posts = h.server.requests.filter((r) => r.path.startsWith('kelmora_api/write_log'));
+    const sizes = posts.map(
+      (post) => Object.keys((qs.parse(post.body, { parameterLimit: 100_000 }) as any).log_records).length,
+    );
+    expect(sizes).toEqual([log_records_per_post, log_records_per_post, 7]);
+    expect(kx.log_records).toEqual({});
   });
 });
