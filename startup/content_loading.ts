@@ -4,7 +4,7 @@ import { kx } from '../core/kx';
 import { http_request } from '../core/http_client';
 import { time } from '../core/helpers/clock';
 import { set_session_time } from './clock_sync';
-import { get_file_url } from './file_urls';
+import { device_content_addresses, fetch_when_new_content_due } from './device_content';
 import { start_offline_mode } from './connection_mode';
 import type { Content } from './types/content';
 
@@ -21,14 +21,20 @@ export function load_kelmora_content_json(
   content_stops_url: string,
   success?: Callback,
   error?: Callback,
+  /** the server answered that it has no such exhibition; without it that counts as any failure */
+  unknown_exhibition?: Callback,
 ): void {
   let loaded = 0;
   let failed = false;
 
-  const fail = (url: string) => {
+  const fail = (url: string, status = 0) => {
     kx.core.console.log(`[Kelmora Core] Could not load content file: ${url}`);
     if (failed) return;
     failed = true;
+    if (status === 404 && unknown_exhibition) {
+      unknown_exhibition();
+      return;
+    }
     start_offline_mode();
     error?.();
   };
@@ -42,7 +48,7 @@ export function load_kelmora_content_json(
 
   void http_request<any>({ url: `${content_url}?t=${time()}` }).then((answer) => {
     const data = payload(answer.body);
-    if (!answer.ok || !data || typeof data !== 'object') return fail(content_url);
+    if (!answer.ok || !data || typeof data !== 'object') return fail(content_url, answer.status);
     // The stops answer may have come first; keep its stops in the new content.
     if (kx.content?.stops !== undefined) data.stops = kx.content.stops;
     kx.content = data as Content;
@@ -50,7 +56,7 @@ export function load_kelmora_content_json(
   });
   void http_request<any>({ url: `${content_stops_url}?t=${time()}` }).then((answer) => {
     const data = payload(answer.body);
-    if (!answer.ok || !data || typeof data !== 'object') return fail(content_stops_url);
+    if (!answer.ok || !data || typeof data !== 'object') return fail(content_stops_url, answer.status);
     if (!kx.content || typeof kx.content !== 'object') kx.content = {};
     kx.content.stops = data.stops;
     done();
@@ -67,10 +73,22 @@ export function load_kelmora_content(): void {
       load_kelmora_content_json(folder + main, folder + stops);
       return;
     }
-    // New content due on a device is fetched by the downloader first (native shell); here the device copies.
-    load_kelmora_content_json(get_file_url(main)!, get_file_url(stops)!);
+    const temp = [`public/content_temp_${E}.json`, `public/content_stops_temp_${E}.json`];
+    fetch_when_new_content_due(temp, () => {
+      const [main_address, stops_address] = device_content_addresses(E);
+      load_kelmora_content_json(main_address, stops_address);
+    });
     return;
   }
   const prefix = kx.is_static_app ? '' : kx.base_url;
-  load_kelmora_content_json(prefix + main, prefix + stops);
+  // An exhibition the server does not know (a stale stored id, a wrong address) would fail every start: the
+  // server's default exhibition is loaded instead, and the exhibition choice stores its id in place.
+  const load_default_exhibition = () => {
+    kx.core.console.warn(
+      `[Kelmora Core] The server has no exhibition ${String(E)}; loading its default one.`,
+    );
+    delete kx.content;
+    load_kelmora_content_json(`${prefix}public/content.json`, `${prefix}public/content_stops.json`);
+  };
+  load_kelmora_content_json(prefix + main, prefix + stops, undefined, undefined, load_default_exhibition);
 }

@@ -11,7 +11,7 @@ import type { JsonObject } from '../content/museum_source.ts';
  * The address devices are given: the configured public one, else the one the asking device reached
  * (its Host header is checked to be a plain host and port before any route runs).
  */
-function own_base_url(ctx: ServerContext, request: FastifyRequest): string {
+export function own_base_url(ctx: ServerContext, request: FastifyRequest): string {
   return ctx.settings.public_url || `${request.protocol}://${request.host}/`;
 }
 
