@@ -55,7 +55,6 @@ export function install_core(): void {
     get_ios_version,
     get_android_version,
     detect_dom_collision: page.detect_dom_collision,
-    set_card_height: page.set_card_height,
     _throttled_set_card_height: page._throttled_set_card_height,
     throw_deprecated_warning,
     ...getters,

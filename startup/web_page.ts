@@ -7,7 +7,10 @@ import '../core/cards/install';
 import '../core/ui_handlers/install';
 import '../modules/register_modules';
 import '../screens/detail_card/install_stop_screens';
+import '../screens/staff_cards/install_staff_cards';
+import '../screens/legacy/install';
 import '../exhibitions/1/index';
+import '../exhibitions/3/index';
 import './install_startup';
 import { show_startup_error_screen } from './startup_error_screen';
 

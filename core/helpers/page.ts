@@ -3,7 +3,6 @@
 import { throttle } from 'es-toolkit';
 import $ from '../jquery';
 import { kx } from '../kx';
-import { throw_deprecated_warning } from '../deprecation';
 
 type ElementLike = Element | JQuery | null | undefined;
 
@@ -102,11 +101,6 @@ export const _throttled_set_card_height = throttle(set_card_height_now, 16, {
   edges: ['leading', 'trailing'],
 });
 
-/** Old name kept for exhibition code; warns and then sizes the cards. */
-export function set_card_height(): void {
-  throw_deprecated_warning('kx.core.set_card_height', undefined, '18.3');
-  _throttled_set_card_height();
-}
 
 declare global {
   var animationendevent: string;

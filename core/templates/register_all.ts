@@ -11,6 +11,7 @@ import { register_ibeacon_templates } from '../../modules/ibeacon/templates';
 import { register_quiz_templates } from '../../modules/quiz/templates';
 import { register_kiosk_templates } from '../../modules/kiosk/templates';
 import { register_exhibition_1_templates } from '../../exhibitions/1/templates';
+import { register_exhibition_3_templates } from '../../exhibitions/3/templates';
 import { registered_sets } from './template_sets';
 
 declare global {
@@ -40,6 +41,7 @@ export function register_all_templates(): void {
   register_quiz_templates();
   register_kiosk_templates();
   register_exhibition_1_templates();
+  register_exhibition_3_templates();
   globalThis.kelmora_web_base_url ??= encodeURIComponent(build_time_base_url());
   const page = globalThis as { kelmora_custom_js?: Record<string, unknown> };
   page.kelmora_custom_js ??= {};

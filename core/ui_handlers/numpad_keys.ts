@@ -58,21 +58,28 @@ function start_two_part_window($display: JQuery): void {
   }, two_part_window_ms);
 }
 
-export function visitor_submit(this: HTMLElement): void {
-  const $display = display_of('numpad_card');
+/** The restart code and the two-part staff code typed on the visitor pad; true when the text was one. */
+export function handle_visitor_pad_codes($display: JQuery): boolean {
   const text = $display.text().trim();
   if (is_staff_code(text, 'staff_code_restart')) {
     kx.core.restart_app_with_new_visitor();
-    return;
+    return true;
   }
   if (is_staff_code(text, 'staff_code_two_part_first')) {
     start_two_part_window($display);
-    return;
+    return true;
   }
   if (kx.temp.secret_code_entered_part_1 === true && is_staff_code(text, 'staff_code_two_part_second')) {
     open_museum_card_from_visitor_pad($display);
-    return;
+    return true;
   }
+  return false;
+}
+
+export function visitor_submit(this: HTMLElement): void {
+  const $display = display_of('numpad_card');
+  if (handle_visitor_pad_codes($display)) return;
+  const text = $display.text().trim();
   if (text === '' || text === '0') return;
   const $key = $(this);
   $key.addClass('loading');

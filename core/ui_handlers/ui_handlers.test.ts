@@ -135,11 +135,12 @@ describe('visitor numpad', () => {
     expect(kx.core.restart_app_with_new_visitor).toHaveBeenCalledOnce();
   });
 
-  it('opens stand-in staff cards when their writers are not installed', () => {
+  it('reports missing staff cards on the console when their writers are not installed', () => {
     delete kx.core.write_system_cards;
+    const error = vi.spyOn(kx.core.console, 'error');
     submit('numpad_card', '6087');
     submit('numpad_card', '394');
-    expect(document.querySelectorAll('#system_card.card, #system_card_museum.card')).toHaveLength(2);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('write_system_cards'));
   });
 });
 

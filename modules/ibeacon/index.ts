@@ -1,34 +1,124 @@
-// The beacon module: registered at load, started by the start-up loop over the modules.
+// The beacon module: ranging of the exhibition's beacons, the averaged history, touch detection, Bluetooth
+// and permissions, advertising, the staff scanner card and the around-me card.
 
-import { kx, type ModuleObject } from '../../core/kx';
+import $ from '../../core/jquery';
+import { kx } from '../../core/kx';
+import './ibeacon.css';
+import {
+  check_bluetooth_status_on_startup,
+  bluetooth_is_disabled,
+  check_ibeacon_permission,
+  start_sending_ibeacon_signal,
+  stop_sending_ibeacon_signal,
+} from './bluetooth';
+import {
+  aroundme_distribute_bubbles,
+  on_aroundme_demo_hold,
+  on_aroundme_demo_tap,
+  on_aroundme_stop_tap,
+  update_aroundme_card,
+  write_aroundme_card,
+  write_aroundme_stops,
+} from './aroundme_card';
+import { ranging_plugin, on_device, simulating } from './environment';
+import { BeaconHistoryManager } from './history';
+import { get_ibeacon_id_string } from './id_string';
+import { ibeacon_touch, scan_success_legacy } from './legacy';
+import {
+  detect_ibeacon_touch,
+  scan_success,
+  scan_success_no_ibeacons_found,
+  start_ibeacon_scan,
+  stop_ibeacon_scan,
+} from './scan';
+import {
+  show_ibeacon_staff_section,
+  update_ibeacon_scanner,
+  write_ibeacon_scanner_card,
+} from './scanner_card';
+import { Ibeacon, type IbeaconModule } from './state';
+import type { AveragedBeacon } from './types';
 
 declare global {
-  var Module_Ibeacon: ModuleObject | undefined;
+  var Module_Ibeacon: IbeaconModule | undefined;
 }
 
-export const Ibeacon: ModuleObject = {
-  settings: {},
-  temp: {
-    /** true from the start of a beacon scan until it is stopped */
-    scan_in_progress: false,
-  },
+let ui_events_bound = false;
 
+function init_ui_events(): void {
+  if (ui_events_bound) return;
+  ui_events_bound = true;
+  const $document = $(document);
+  $document.on('tap', '.aroundme_stop', on_aroundme_stop_tap as never);
+  $document.on('tap', '.system_button_start_ibeacon_scanner', () => Ibeacon.write_ibeacon_scanner_card());
+  $document.on('tap', '#aroundme_container', on_aroundme_demo_tap);
+  $document.on('taphold', '#aroundme_container', on_aroundme_demo_hold);
+}
+
+function android_below_4_3(): boolean {
+  const device = kx.device;
+  if (!device?.is_android) return false;
+  const major = Number(device.android_version_major);
+  const minor = Number(device.android_version_minor);
+  return major < 4 || (major === 4 && minor < 3);
+}
+
+function autostart(): void {
+  if (android_below_4_3()) return;
+  if (Ibeacon.settings.autostart_scanning !== true) return;
+  const delay = Number(Ibeacon.settings.ibeacon_init_delay) || 0;
+  if (simulating()) {
+    setTimeout(() => Ibeacon.start_ibeacon_scan(), delay);
+    return;
+  }
+  if (!on_device()) return;
+  if (!kx.content?.ibeacons || kx.core.get_current_exhibition()?.use_ibeacons !== '1') return;
+  // The Bluetooth check's timer is armed first, so it runs before the scan start.
+  if (kx.device?.is_android && ranging_plugin()) {
+    setTimeout(() => Ibeacon.check_bluetooth_status_on_startup(), delay);
+  }
+  setTimeout(() => Ibeacon.start_ibeacon_scan(), delay);
+}
+
+/** The current processing feeds the around-me card too: the stops of a new strongest beacon. */
+function feed_aroundme_card(event: { data?: { ibeacons?: AveragedBeacon[] } }): void {
+  if (kx.core.get_current_exhibition()?.use_aroundme_view !== '1') return;
+  const ibeacons = event?.data?.ibeacons;
+  if (Array.isArray(ibeacons) && ibeacons.length > 0) Ibeacon.update_aroundme_card(ibeacons);
+}
+
+Object.assign(Ibeacon, {
   init() {
     globalThis.Module_Ibeacon = Ibeacon;
+    Ibeacon.init_ui_events();
     kx.core.on('build_init_views_done', () => {
-      if (kx.core.get_current_exhibition()?.use_aroundme_view === '1') Ibeacon.write_aroundme_card?.();
+      if (kx.core.get_current_exhibition()?.use_aroundme_view === '1') Ibeacon.write_aroundme_card();
     });
-    kx.core.on('app_is_running', () => Ibeacon.start_ibeacon_scan?.());
+    kx.core.on('app_is_running', autostart);
+    kx.core.on('show_card_done', show_ibeacon_staff_section);
+    kx.core.on('strongest_ibeacon_changed', feed_aroundme_card);
   },
+  init_ui_events,
+  start_ibeacon_scan,
+  stop_ibeacon_scan,
+  get_ibeacon_id_string,
+  scan_success,
+  scan_success_no_ibeacons_found,
+  detect_ibeacon_touch,
+  scan_success_legacy,
+  ibeacon_touch,
+  check_bluetooth_status_on_startup,
+  bluetooth_is_disabled,
+  check_ibeacon_permission,
+  start_sending_ibeacon_signal,
+  stop_sending_ibeacon_signal,
+  write_ibeacon_scanner_card,
+  update_ibeacon_scanner,
+  write_aroundme_card,
+  update_aroundme_card,
+  write_aroundme_stops,
+  aroundme_distribute_bubbles,
+  BeaconHistoryManager,
+});
 
-  /** Stops a running scan; never fails towards its caller. */
-  stop_ibeacon_scan() {
-    Ibeacon.temp.scan_in_progress = false;
-    try {
-      Ibeacon.stop_ranging?.();
-    } catch (error) {
-      if (kx.developer_mode)
-        kx.core.console.log(`[Kelmora Core/Ibeacon] stop ranging failed: ${String(error)}`);
-    }
-  },
-};
+export { Ibeacon };

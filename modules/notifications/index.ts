@@ -1,8 +1,62 @@
-// The Notifications module object. Its operations join it as they are built; the start-up calls its init once.
+// The Notifications module: the notices box at the top of the screen and the modal popups above the cards.
 
-import type { ModuleObject } from '../../core/kx';
+import $ from '../../core/jquery';
+import { kx } from '../../core/kx';
+import './notifications.css';
+import {
+  close_notification_popup,
+  get_visible_notification_popup_count,
+  on_popup_close_tap,
+  open_notification_popup,
+} from './popups';
+import { close_notification, init_notification_ui_events, on_status_update, show_notification } from './rows';
+import { Notifications } from './state';
 
-export const Notifications: ModuleObject = {
-  settings: {},
-  temp: {},
-};
+declare global {
+  var Module_Notifications: typeof Notifications | undefined;
+}
+
+let ui_events_bound = false;
+
+function init_ui_events(): void {
+  if (ui_events_bound) return;
+  ui_events_bound = true;
+  init_notification_ui_events();
+  $(document).on(
+    'tap',
+    '.js_close_notification_popup, .js_notification_popup_bg_overlay',
+    on_popup_close_tap,
+  );
+}
+
+let custom_events_bound = false;
+
+function init_custom_events(): void {
+  if (custom_events_bound) return;
+  custom_events_bound = true;
+  kx.core.on('get_status_update_success', on_status_update);
+}
+
+Object.assign(Notifications, {
+  init() {
+    globalThis.Module_Notifications = Notifications;
+    if (!document.getElementById('notifications_box')) {
+      const box = document.createElement('div');
+      box.id = 'notifications_box';
+      document.body.append(box);
+    }
+    setTimeout(() => {
+      Notifications.init_ui_events();
+      Notifications.init_custom_events();
+    }, 0);
+  },
+  init_ui_events,
+  init_custom_events,
+  show_notification,
+  close_notification,
+  open_notification_popup,
+  close_notification_popup,
+  get_visible_notification_popup_count,
+});
+
+export { Notifications };

@@ -1,8 +1,25 @@
-// The Socialcard module object. Its operations join it as they are built; the start-up calls its init once.
+// The Socialcard module: the keepsake card of the visitor's day and the screen-capture operations.
 
+import { kx } from '../../core/kx';
 import type { ModuleObject } from '../../core/kx';
+import './socialcard.css';
+import { get_native_screenshot, get_screenshot } from './screenshot';
+import { write_social_card } from './social_card';
+
+declare global {
+  var Module_Socialcard: ModuleObject | undefined;
+}
 
 export const Socialcard: ModuleObject = {
   settings: {},
   temp: {},
+  init() {
+    globalThis.Module_Socialcard = Socialcard;
+    kx.core.on('build_init_views_done', () => Socialcard.init_ui_events());
+  },
+  /** the share button has no handler of its own */
+  init_ui_events() {},
+  write_social_card,
+  get_native_screenshot,
+  get_screenshot,
 };

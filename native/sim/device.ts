@@ -23,6 +23,8 @@ import {
 } from './ui_dialogs';
 import { create_simulated_browser, type SimulatedBrowser } from './ui_browser';
 import * as ui_controls from './ui_device_controls';
+import * as beacon_sim from './beacons';
+import { create_simulated_screenshot, type SimulatedScreenshot } from './screenshot';
 
 export interface SimulatedDeviceOptions {
   device?: Partial<DeviceFacility>;
@@ -45,6 +47,9 @@ export interface SimulatedDevice extends NativeBridge {
   brightness: Simulated<ui_controls.SimulatedBrightness>;
   share: Simulated<ui_controls.SimulatedShare>;
   status_bar: Simulated<ui_controls.SimulatedStatusBar>;
+  beacons: Simulated<beacon_sim.SimulatedBeacons>;
+  location_diagnostics: Simulated<beacon_sim.SimulatedLocationDiagnostics>;
+  screenshot: Simulated<SimulatedScreenshot>;
   /** every call made to any facility of this device, oldest first */
   readonly call_log: RecordedCall[];
   /** take a facility away, as on a device whose plugin is missing */
@@ -80,6 +85,9 @@ export function create_simulated_device(options: SimulatedDeviceOptions = {}): S
     brightness: ui_controls.create_simulated_brightness(call_log),
     share: ui_controls.create_simulated_share(call_log),
     status_bar: ui_controls.create_simulated_status_bar(call_log),
+    beacons: beacon_sim.create_simulated_beacons(call_log),
+    location_diagnostics: beacon_sim.create_simulated_location_diagnostics(call_log),
+    screenshot: create_simulated_screenshot(call_log),
     remove_facility(name: string) {
       delete (sim as Record<string, unknown>)[name];
     },

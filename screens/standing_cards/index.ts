@@ -1,7 +1,6 @@
 // Installs the standing-card writers on the core (the start-up's view build calls them by name) and the
-// page globals `readableBytes` and `init_deactivated_scroll_area`.
+// page global `readableBytes`.
 
-import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { write_bottombar } from './bottombar';
 import { write_numpad_card } from './numpad_card';
@@ -38,20 +37,10 @@ declare module '../../core/kx' {
 
 declare global {
   var readableBytes: typeof import('./readable_bytes').readableBytes;
-  var init_deactivated_scroll_area: () => void;
-}
-
-/** Deprecated; kept callable for old exhibition code. */
-function init_deactivated_scroll_area(): void {
-  kx.core.throw_deprecated_warning('init_deactivated_scroll_area', undefined, '17.4');
-  const $content = $('.detail_card_content').first();
-  if ($content.length === 0) return;
-  $('#tabbar').css('top', `${$content.height() ?? 0}px`);
 }
 
 export function install_standing_cards(): void {
   Object.assign(kx.core, standing_card_writers);
   kx.manual = { custom_events: {} };
   globalThis.readableBytes = readableBytes;
-  globalThis.init_deactivated_scroll_area = init_deactivated_scroll_area;
 }

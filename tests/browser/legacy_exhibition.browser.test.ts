@@ -1,0 +1,94 @@
+// The demo's older exhibition, written for an earlier version of the guide, used as a visitor uses it: its
+// tour list, the detail card with previous and next, the audio card of a media-only stop, and the back button.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch_chromium } from '../support/chromium';
+import { open_guide, start_guide_server, type RunningGuideServer } from './startup_support';
+import { wait_for_card } from './stop_support';
+
+let browser: Browser;
+let server: RunningGuideServer;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+/** The action codes of the visit log with their stop, in the order they were written. */
+async function visit_log(): Promise<string[]> {
+  return page.evaluate(() => {
+    const records = JSON.parse(localStorage.getItem('log_records') ?? '{}') as Record<
+      string,
+      { stop_id?: string }
+    >;
+    return Object.keys(records)
+      .sort()
+      .map((key) => [key.split('_')[1], records[key].stop_id] as const)
+      .filter(([code]) => code === '4' || code === '5')
+      .map(([code, stop]) => `${code}:${stop}`);
+  });
+}
+
+async function open_older_exhibition(viewport: { width: number; height: number }): Promise<void> {
+  context = await browser.newContext({ viewport, hasTouch: true });
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('language_id')) localStorage.setItem('language_id', '1');
+  });
+  page = await open_guide(context, `${server.url}exhibition/old-ropewalk`);
+  await wait_for_card(page, 'tour_card');
+}
+
+const navigation = (name: 'previous' | 'next') =>
+  page.locator(`#detail_card .artitem_navigation_buttons .${name}`);
+
+describe('the older exhibition', () => {
+  it('opens stops from its tour list, walks the tour chain and plays a media-only stop on the audio card', async () => {
+    await open_older_exhibition({ width: 390, height: 844 });
+
+    await page.tap('#tour_card .gallery_block_title');
+    await page.tap('#tour_card .gallery_list_item[data-item-id="301"]');
+    await wait_for_card(page, 'detail_card');
+    await expect.poll(() => page.locator('#detail_card h1').textContent()).toBe('The Hemp Store');
+    expect(await navigation('previous').getAttribute('class')).toContain('inactive');
+    expect(await navigation('next').getAttribute('class')).not.toContain('inactive');
+
+    await navigation('next').tap();
+    await expect.poll(() => page.locator('#detail_card h1').textContent()).toBe('The Spinning Walk');
+    expect(await navigation('previous').getAttribute('class')).not.toContain('inactive');
+
+    await page.tap('#detail_card .toolbar_back_button');
+    await wait_for_card(page, 'tour_card');
+    expect(await visit_log()).toEqual(['4:301', '5:301', '4:302', '5:302']);
+
+    await page.tap('#tour_card .gallery_list_item[data-item-id="303"]');
+    await wait_for_card(page, 'audioplayer_card');
+    expect(await page.locator('#audioplayer_card').textContent()).toContain('Voices of the Tarring Shed');
+  });
+
+  it('filters the tour list by search text and by category', async () => {
+    await open_older_exhibition({ width: 800, height: 1280 });
+    await page.tap('#tour_card .gallery_block_title');
+
+    await page.tap('#tour_card .filter_block.search');
+    await page.locator('#tour_card .search_bar_input').pressSequentially('bench');
+    const visible_titles = () =>
+      page.locator('#tour_card .gallery_list_item:visible .gallery_item_title').allTextContents();
+    await expect.poll(visible_titles).toEqual(['The Testing Bench']);
+    await page.tap('#tour_card .search_bar_close');
+
+    await page.tap('#tour_card .filter_block.categories');
+    await page.tap('#tour_card .categories_list li[data-category-id="32"]');
+    await expect.poll(visible_titles).toEqual(['The Testing Bench']);
+    expect(await page.locator('#tour_card .selected_category_title').textContent()).toBe(
+      'Testing and the stre...',
+    );
+  });
+});
