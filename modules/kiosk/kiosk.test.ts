@@ -7,6 +7,8 @@ import { lent_device, run_for, type LentDevice } from './testing/lent_device';
 import { set_system_volume } from './device_controls';
 
 let lent: LentDevice;
+// The first server of a file publishes the demo museum, which takes a few seconds.
+vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(async () => {
   await lent?.close();

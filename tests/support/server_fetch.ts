@@ -14,6 +14,39 @@ export interface ServerFetch {
 
 export const guide_base_url = 'http://guide.test/';
 
+async function blob_bytes(blob: Blob): Promise<Buffer> {
+  if (typeof blob.arrayBuffer === 'function') return Buffer.from(await blob.arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(Buffer.from(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+/** The form as a browser encodes it (the page's FormData may be jsdom's, which Node cannot encode). */
+async function multipart(form: FormData, boundary: string): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') {
+      parts.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
+    } else {
+      const file = value as File;
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file.name}"\r\nContent-Type: ${file.type || 'application/octet-stream'}\r\n\r\n`,
+        ),
+        await blob_bytes(file),
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(parts);
+}
+
 export function route_fetch_to(app: KelmoraServer): ServerFetch {
   const state: ServerFetch = { reached: [], down: false };
   vi.stubGlobal('fetch', async (input: string | URL | Request, init: RequestInit = {}) => {
@@ -22,10 +55,9 @@ export function route_fetch_to(app: KelmoraServer): ServerFetch {
     let payload: string | Buffer | undefined;
     const headers: Record<string, string> = { ...((init.headers as Record<string, string>) ?? {}) };
     if (init.body instanceof FormData) {
-      // The multipart body and its boundary exactly as the browser would send them.
-      const encoded = new Response(init.body);
-      headers['content-type'] = encoded.headers.get('content-type') ?? '';
-      payload = Buffer.from(await encoded.arrayBuffer());
+      const boundary = `----kelmora${Math.random().toString(16).slice(2)}`;
+      headers['content-type'] = `multipart/form-data; boundary=${boundary}`;
+      payload = await multipart(init.body, boundary);
     } else if (typeof init.body === 'string') {
       payload = init.body;
     }

@@ -122,3 +122,11 @@ export async function run_for(ms: number, step_ms = 250): Promise<void> {
 export async function server_turns(turns = 6): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise<void>((done) => setImmediate(done));
 }
+
+/** Waits for a promise of the simulated device, whose answers come on the fake clock. */
+export async function settled<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  void promise.finally(() => (done = true)).catch(() => undefined);
+  for (let i = 0; i < 1000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
+  return promise;
+}
