@@ -55,7 +55,15 @@ export async function lent_device(
   vi.useRealTimers();
   vi.useFakeTimers({
     now: new Date(options.now ?? '2026-03-02T10:00:00Z'),
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
   });
   const app = await build_server({
     test_controls: true,
