@@ -1,45 +1,52 @@
-// The quiz module: registered at load, started by the start-up loop over the modules.
-// Its engine, types and cards join it as they are built; this is what the start needs of it.
+// The Quiz module object: the quiz engine, its type table, its page handlers, listeners and template
+// helpers. `init` runs once from the start-up's loop over the modules, before content exists.
 
-import { kx, type ModuleObject } from '../../core/kx';
+import './quiz.css';
+import { quiz, type QuizModule } from './state';
+import { end_quiz, quiz_solved, show_extended_solution, start_quiz, submit_quiz_log } from './engine';
+import { quiz_stop_was_solved, restore_pending_answers } from './stop_bookkeeping';
+import { create_quiz_types } from './types/table';
+import { init_template_helpers } from './template_helpers';
+import { init_custom_events, init_ui_events } from './page_handlers';
+import {
+  end_quiz_stop,
+  exit_quiz_tour,
+  reset_all_quiz_stops,
+  reset_quiz_tour,
+  start_quiz_stop,
+  start_quiz_tour,
+} from './tours';
+import { get_quiz_statusbar_markup, update_quiz_statusbar_markup } from './statusbar';
+import { write_quiz_tour_certificate } from './certificate';
 
-function ensure_quiz_totals() {
-  const additional_data = kx.visitor?.additional_data;
-  if (!additional_data || typeof additional_data !== 'object') return;
-  let created = false;
-  if (additional_data.quiz_stops_completed_total === undefined) {
-    additional_data.quiz_stops_completed_total = {};
-    created = true;
-  }
-  if (additional_data.quiz_points_total === undefined) {
-    additional_data.quiz_points_total = 0;
-    created = true;
-  }
-  if (created) kx.core.save_visitor?.();
-}
+export type { QuizModule, QuizTypeEntry, QuizAnswerRecord } from './state';
 
-export const Quiz: ModuleObject = {
-  settings: {
-    use_teamcodes: false,
-  },
-  temp: {},
-  QuizTypes: {},
-
+Object.assign(quiz, {
   init() {
-    kx.core.on('build_init_views', () => {
-      if (Quiz.settings.use_teamcodes) Quiz.write_teamcode_numpad?.();
-      Quiz.create_quiz_types();
-    });
-    kx.core.on('app_is_running', () => {
-      const tour_id = window.get_get_parameter?.('quiz_tour_id');
-      if (typeof tour_id === 'string' && tour_id !== '') Quiz.start_quiz_tour?.(tour_id);
-      ensure_quiz_totals();
-    });
+    quiz.init_ui_events();
+    quiz.init_custom_events();
+    quiz.init_template_helpers();
+    restore_pending_answers();
   },
+  init_ui_events,
+  init_custom_events,
+  init_template_helpers,
+  create_quiz_types,
+  start_quiz,
+  quiz_solved,
+  show_extended_solution,
+  submit_quiz_log,
+  end_quiz,
+  quiz_stop_was_solved,
+  start_quiz_stop,
+  end_quiz_stop,
+  start_quiz_tour,
+  reset_quiz_tour,
+  exit_quiz_tour,
+  reset_all_quiz_stops,
+  get_quiz_statusbar_markup,
+  update_quiz_statusbar_markup,
+  write_quiz_tour_certificate,
+});
 
-  /** Rebuilds the table of quiz types; the exhibition adds its own types on `quiz_types_created`. */
-  create_quiz_types() {
-    Quiz.QuizTypes = {};
-    kx.core.trigger('quiz_types_created');
-  },
-};
+export const Quiz: QuizModule = quiz;

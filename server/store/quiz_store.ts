@@ -27,6 +27,16 @@ export class QuizStore {
     return result.changes > 0;
   }
 
+  /** The stored answers of one visitor, in the order they arrived. */
+  answers_of(visitor_id_js: string): QuizAnswer[] {
+    return statement(
+      this.db,
+      `SELECT visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id, calculated_points,
+           answer_from_visitor, crdate
+         FROM quiz_answers WHERE visitor_id_js = ? ORDER BY id`,
+    ).all(visitor_id_js) as QuizAnswer[];
+  }
+
   count(): number {
     return (statement(this.db, 'SELECT COUNT(*) AS n FROM quiz_answers').get() as { n: number }).n;
   }

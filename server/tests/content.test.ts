@@ -33,7 +33,11 @@ describe('content model', () => {
     });
     expect(content.exhibitions['1']['2'].base_url_syncbox).toBe('');
     const tours = content.tours['1']['1'];
-    expect(tours.tours_by_sorting.map((t: { id: string }) => t.id)).toEqual(['1', '2']);
+    // the museum's own tours; features add quiz tours of their own
+    const guide_tours = tours.tours_by_sorting.filter(
+      (t: { is_quiz_tour: string }) => t.is_quiz_tour !== '1',
+    );
+    expect(guide_tours.map((t: { id: string }) => t.id)).toEqual(['1', '2']);
     expect(tours.tours['1']).toMatchObject({
       tour_items: ['1', '3', '4', '5', '11', '12'],
       stops_id: '1;;3;;4;;5;;11;;12',

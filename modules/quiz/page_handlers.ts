@@ -1,0 +1,64 @@
+// The quiz's page-wide press handlers, delegated from the page so they serve elements added to any card
+// later; and its bus listeners.
+
+import $ from '../../core/jquery';
+import { kx } from '../../core/kx';
+import { kxclick } from '../../core/element_utilities';
+import { get_get_parameter } from '../../core/helpers/page';
+import { ensure_quiz_totals, save_visitor } from './answers';
+import {
+  confirm_restart_tour,
+  open_certificate_panel,
+  retry_stop,
+  toggle_certificate_photo,
+  toggle_certificate_stops,
+} from './certificate';
+import { running_tour_id } from './tours';
+import { quiz } from './state';
+
+const page_events = '.kx_quiz_page';
+
+function end_current_item(): void {
+  if (quiz.current_quizType) quiz.current_quizType.onQuizEnded();
+}
+
+/** Class → reaction. */
+export const press_handlers: Record<string, (element: HTMLElement, event: JQuery.TriggeredEvent) => void> = {
+  js_core_quiz_show_extended_solution: () => quiz.show_extended_solution(),
+  js_core_quiz_close_extended_solution: end_current_item,
+  js_core_quiz_end_quiz_container: end_current_item,
+  open_quiz_certificate_button: open_certificate_panel,
+  certificate_quiz_camera_photo: toggle_certificate_photo,
+  certificate_stop_try_again: retry_stop,
+  certificate_show_stops: () => toggle_certificate_stops(true),
+  certificate_hide_stops: () => toggle_certificate_stops(false),
+  certificate_restart_tour: (_, event) => confirm_restart_tour(event),
+};
+
+export function init_ui_events(): void {
+  const press = `${kxclick()}${page_events}`;
+  $(document).off(page_events);
+  for (const [class_name, reaction] of Object.entries(press_handlers)) {
+    $(document).on(press, `.${class_name}`, function (this: HTMLElement, event) {
+      event.preventDefault();
+      reaction(this, event);
+    });
+  }
+}
+
+export function init_custom_events(): void {
+  kx.core.on('build_init_views', () => {
+    if (quiz.settings.use_teamcodes) quiz.write_teamcode_numpad?.();
+    quiz.create_quiz_types();
+  });
+  kx.core.on('app_is_running', () => {
+    const tour_id = get_get_parameter('quiz_tour_id');
+    if (typeof tour_id === 'string' && tour_id !== '') quiz.start_quiz_tour(tour_id);
+    else {
+      // a reload in the middle of a tour goes back into it
+      const running = running_tour_id();
+      if (running) quiz.start_quiz_tour(running);
+    }
+    if (ensure_quiz_totals()) save_visitor();
+  });
+}
