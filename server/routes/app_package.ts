@@ -3,16 +3,29 @@
 // package's app info names this server as the app server.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { not_found } from '../errors.ts';
+import { existsSync, realpathSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { ApiError, not_found } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { route } from '../route_helpers.ts';
-import { resolve_inside } from './files.ts';
+import { check_relative } from './files.ts';
 import { own_base_url } from './master.ts';
 import { readFile } from 'node:fs/promises';
 
 const package_address = '/app/';
+
+/** The package file at the relative name, never outside the package folder (also not through a link). */
+function resolve_inside(root: string, relative: string): string | undefined {
+  check_relative(relative);
+  const base = resolve(root);
+  const path = resolve(base, relative);
+  const outside = () => new ApiError(400, 'INVALID_PATH', 'file names may not leave their folder');
+  if (!path.startsWith(base + sep)) throw outside();
+  if (!existsSync(path)) return undefined;
+  const real = realpathSync(path);
+  if (!real.startsWith(realpathSync(base) + sep)) throw outside();
+  return statSync(real).isFile() ? real : undefined;
+}
 const app_info_copy = 'kelmora_content/app_info.json';
 
 export default async function app_package_routes(app: FastifyInstance, ctx: ServerContext) {
@@ -28,7 +41,7 @@ export default async function app_package_routes(app: FastifyInstance, ctx: Serv
       const text = await readFile(path, 'utf8');
       return reply
         .type('application/json; charset=utf-8')
-        .send(text.replaceAll('{base_url}', own_base_url(request)));
+        .send(text.replaceAll('{base_url}', own_base_url(ctx, request)));
     }
     return reply.sendFile(relative, package_dir);
   };

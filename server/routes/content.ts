@@ -6,6 +6,7 @@ import { not_found, success } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { route, patterns } from '../route_helpers.ts';
 import { splashscreen_fragment } from '../content/splashscreen.ts';
+import { send_published } from '../files/compression.ts';
 
 const exhibition_params = {
   type: 'object',
@@ -41,8 +42,7 @@ export default async function content_routes(app: FastifyInstance, ctx: ServerCo
     },
   );
 
-  const send_json = (reply: FastifyReply, body: string) =>
-    reply.type('application/json; charset=utf-8').send(body);
+  const send_json = (reply: FastifyReply, body: string) => send_published(reply, body);
   const files_of = (request: FastifyRequest, reply: FastifyReply) =>
     send_json(
       reply,

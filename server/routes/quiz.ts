@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { success } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { body_of, form_schema, patterns, request_hash, route, text_field } from '../route_helpers.ts';
-import type { QuizAnswer } from '../store/quiz_store.ts';
+import { quiz_answer_fields, type QuizAnswer } from '../store/quiz_store.ts';
 import { require_visitor } from './visitor.ts';
 
 export default async function quiz_routes(app: FastifyInstance, ctx: ServerContext) {
@@ -29,8 +29,10 @@ export default async function quiz_routes(app: FastifyInstance, ctx: ServerConte
     (request) => {
       const fields = body_of<Record<keyof QuizAnswer, string>>(request);
       require_visitor(ctx, fields.visitor_id_js);
-      const answer: QuizAnswer = { ...fields, crdate: Math.floor(Number(fields.crdate)) };
-      const stored = ctx.store.quiz.write(answer, request_hash(answer as unknown as Record<string, unknown>));
+      const answer = {} as Record<keyof QuizAnswer, string | number>;
+      for (const name of quiz_answer_fields) answer[name] = fields[name];
+      answer.crdate = Math.floor(Number(fields.crdate));
+      const stored = ctx.store.quiz.write(answer as QuizAnswer, request_hash(answer, quiz_answer_fields));
       return success({ stored });
     },
   );
