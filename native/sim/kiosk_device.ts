@@ -23,10 +23,14 @@ import type {
 import type { NativeBridge } from '../bridge';
 import { simulate, type RecordedCall, type Simulated } from './facility';
 
-/** A JPEG's first bytes and end marker: enough for the photo checks of the server. */
-export const simulated_jpeg = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
-]);
+/** A grey photo of 2 by 2 pixels: a whole JPEG that an image decoder reads. */
+const simulated_jpeg_base64 =
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeF' +
+  'xlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2Nj' +
+  'Y2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/EABQQAQAAAAAAAAAAAAAAAAAAAA' +
+  'D/xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AAA//2Q==';
+
+export const simulated_jpeg = Uint8Array.from(atob(simulated_jpeg_base64), (c) => c.charCodeAt(0));
 
 export interface SimulatedCamera extends CameraFacility {
   /** photos waiting to be moved, by address */

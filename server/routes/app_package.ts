@@ -3,47 +3,38 @@
 // package's app info names this server as the app server.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, realpathSync, statSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
-import { ApiError, not_found } from '../errors.ts';
+import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { not_found } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { route } from '../route_helpers.ts';
+import { FileIndex } from '../files/file_index.ts';
+import { send_file } from '../files/send_file.ts';
 import { check_relative } from './files.ts';
 import { own_base_url } from './master.ts';
-import { readFile } from 'node:fs/promises';
 
 const package_address = '/app/';
-
-/** The package file at the relative name, never outside the package folder (also not through a link). */
-function resolve_inside(root: string, relative: string): string | undefined {
-  check_relative(relative);
-  const base = resolve(root);
-  const path = resolve(base, relative);
-  const outside = () => new ApiError(400, 'INVALID_PATH', 'file names may not leave their folder');
-  if (!path.startsWith(base + sep)) throw outside();
-  if (!existsSync(path)) return undefined;
-  const real = realpathSync(path);
-  if (!real.startsWith(realpathSync(base) + sep)) throw outside();
-  return statSync(real).isFile() ? real : undefined;
-}
 const app_info_copy = 'kelmora_content/app_info.json';
 
 export default async function app_package_routes(app: FastifyInstance, ctx: ServerContext) {
-  const package_dir = join(ctx.settings.dist_dir, 'app');
+  // The index holds only files inside the package folder (no link leads out of it, no hidden names).
+  const package_files = new FileIndex([join(ctx.settings.dist_dir, 'app')]);
+  ctx.publication.on_published(() => package_files.rebuild());
 
   const send = async (request: FastifyRequest, reply: FastifyReply, relative: string) => {
-    const path = existsSync(package_dir) ? resolve_inside(package_dir, relative) : undefined;
-    if (!path)
+    check_relative(relative);
+    const file = package_files.get(relative);
+    if (!file)
       throw not_found(`the app package has no ${relative.slice(0, 200)} (npx vite build)`, 'FILE_NOT_FOUND');
-    // Every start may find a new package; the service worker keeps the copy it runs offline.
-    reply.header('cache-control', 'no-cache');
     if (relative === app_info_copy) {
-      const text = await readFile(path, 'utf8');
+      const text = await readFile(file.path, 'utf8');
       return reply
+        .header('cache-control', 'no-cache')
         .type('application/json; charset=utf-8')
         .send(text.replaceAll('{base_url}', own_base_url(ctx, request)));
     }
-    return reply.sendFile(relative, package_dir);
+    // Every start may find a new package; the service worker keeps the copy it runs offline.
+    return send_file(request, reply, file, 'no-cache');
   };
 
   // Routing sees "/app/" as "/app"; only the address with its slash names the package folder for the page.

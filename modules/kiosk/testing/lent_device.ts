@@ -122,3 +122,9 @@ export async function settled<T>(promise: Promise<T>): Promise<T> {
   for (let i = 0; i < 1000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
   return promise;
 }
+
+/** Runs the fake clock in small steps until the condition holds (the server's image checks take real time). */
+export async function run_until(condition: () => boolean, limit_real_ms = 5000, step_ms = 20): Promise<void> {
+  const start = performance.now();
+  while (!condition() && performance.now() - start < limit_real_ms) await run_for(step_ms, step_ms);
+}
