@@ -3,8 +3,8 @@
 // package's app info names this server as the app server.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { join } from 'node:path';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { not_found } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { route } from '../route_helpers.ts';
@@ -17,7 +17,6 @@ const package_address = '/app/';
 const app_info_copy = 'kelmora_content/app_info.json';
 
 export default async function app_package_routes(app: FastifyInstance, ctx: ServerContext) {
-  // The index holds only files inside the package folder (no link leads out of it, no hidden names).
   const package_files = new FileIndex([join(ctx.settings.dist_dir, 'app')]);
   ctx.publication.on_published(() => package_files.rebuild());
 
