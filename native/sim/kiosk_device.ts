@@ -80,28 +80,24 @@ export interface SimulatedKioskManager extends KioskManagerFacility {
 }
 
 function create_simulated_kiosk_manager(log: RecordedCall[]): Simulated<SimulatedKioskManager> {
+  type SwitchState = 'home_activity' | 'pinned' | 'sleep_button_enabled' | 'power_button_enabled';
+  // Every switch of the simulated manager succeeds and keeps its state open to the test.
+  const switch_of =
+    (state: SwitchState) =>
+    (on: boolean, on_success: () => void): void => {
+      manager[state] = on;
+      on_success();
+    };
   const manager: SimulatedKioskManager = {
     home_activity: false,
     pinned: false,
     sleep_button_enabled: true,
     power_button_enabled: true,
     wake_ups: 0,
-    set_home_activity(on, on_success) {
-      manager.home_activity = on;
-      on_success();
-    },
-    set_pinned_mode(on, on_success) {
-      manager.pinned = on;
-      on_success();
-    },
-    set_sleep_button(enabled, on_success) {
-      manager.sleep_button_enabled = enabled;
-      on_success();
-    },
-    set_power_button(enabled, on_success) {
-      manager.power_button_enabled = enabled;
-      on_success();
-    },
+    set_home_activity: switch_of('home_activity'),
+    set_pinned_mode: switch_of('pinned'),
+    set_sleep_button: switch_of('sleep_button_enabled'),
+    set_power_button: switch_of('power_button_enabled'),
     wake_up() {
       manager.wake_ups += 1;
     },
