@@ -14,6 +14,7 @@ import { create_opfs_facility } from './opfs_folder';
 import { create_web_network } from './network';
 import { create_web_device } from './device';
 import { documents_folder } from './bridge_paths';
+import { add_web_kiosk_facilities } from './kiosk_device';
 
 export interface WebBridge extends NativeBridge {
   content_folder: ContentFolderFacility;
@@ -50,12 +51,14 @@ export async function create_web_bridge(page_address = location.href): Promise<W
   // The content folder should outlive storage pressure; a browser that declines keeps it while it can.
   void navigator.storage.persist?.().catch(() => false);
   const [device] = await Promise.all([create_web_device(), take_over_by_service_worker()]);
-  return {
+  const bridge: WebBridge = {
     device,
     content_folder: create_opfs_facility(root_url),
     file_transfer: create_stream_transfer((url, init) => fetch(url, { ...init, cache: 'no-store' })),
     network: create_web_network(),
   };
+  add_web_kiosk_facilities(bridge);
+  return bridge;
 }
 
 /** Installs the web device unless another bridge (a simulated one) is already in place, then announces it. */
