@@ -1,3 +1,4 @@
+import { setTimeout as real_sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kx } from '../../core/kx';
 import { install_native_bridge } from '../../native/bridge';
@@ -30,7 +31,11 @@ async function settle(ms = 10) {
 
 /** Moves fake time on until the condition holds (at most `ms`). */
 async function until(condition: () => boolean, ms = 5000) {
-  for (let passed = 0; passed < ms && !condition(); passed += 50) await settle(50);
+  for (let passed = 0; passed < ms && !condition(); passed += 50) {
+    await settle(50);
+    // real time too, so hashing on a loaded machine finishes before the fake clock runs out
+    await real_sleep(1);
+  }
 }
 
 /** A simulated folder answers on a timer; under fake time it needs the clock moved. */
