@@ -26,6 +26,7 @@ import photo_routes, { photo_limits } from './routes/photo.ts';
 import device_routes from './routes/device.ts';
 import feedback_routes from './routes/feedback.ts';
 import master_routes from './routes/master.ts';
+import app_package_routes from './routes/app_package.ts';
 import test_control_routes from './routes/test_controls.ts';
 
 export interface BuildServerOptions {
@@ -178,6 +179,7 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
     device_routes,
     feedback_routes,
     master_routes,
+    app_package_routes,
     ...(ctx.controls ? [test_control_routes] : []),
   ]) {
     app.register(routes, ctx);

@@ -4,7 +4,7 @@ import { kx } from '../core/kx';
 import { http_request } from '../core/http_client';
 import { time } from '../core/helpers/clock';
 import { set_session_time } from './clock_sync';
-import { get_file_url } from './file_urls';
+import { device_content_addresses, fetch_when_new_content_due } from './device_content';
 import { start_offline_mode } from './connection_mode';
 import type { Content } from './types/content';
 
@@ -67,8 +67,11 @@ export function load_kelmora_content(): void {
       load_kelmora_content_json(folder + main, folder + stops);
       return;
     }
-    // New content due on a device is fetched by the downloader first (native shell); here the device copies.
-    load_kelmora_content_json(get_file_url(main)!, get_file_url(stops)!);
+    const temp = [`public/content_temp_${E}.json`, `public/content_stops_temp_${E}.json`];
+    fetch_when_new_content_due(temp, () => {
+      const [main_address, stops_address] = device_content_addresses(E);
+      load_kelmora_content_json(main_address, stops_address);
+    });
     return;
   }
   const prefix = kx.is_static_app ? '' : kx.base_url;

@@ -2,6 +2,7 @@
 
 import { kx } from '../core/kx';
 import { kelmora_onready } from './onready';
+import './install_device_startup';
 import { start_check_before_start_application, check_before_start_application } from './start_gate';
 import { start_application } from './start_application';
 import { build_init_views, build_init_views_and_show_default_card } from './init_views';

@@ -12,10 +12,10 @@ function reload_on_device(): void {
     Kiosk.is_home_activity === true &&
     Kiosk.stop_pinned_mode
   ) {
-    Kiosk.stop_pinned_mode(
-      () => setTimeout(() => page_navigation.exit_app(), 100),
-      () => page_navigation.reload(),
-    );
+    Kiosk.stop_pinned_mode({
+      success: () => setTimeout(() => page_navigation.exit_app(), 100),
+      error: () => page_navigation.reload(),
+    });
     return;
   }
   page_navigation.reload();

@@ -71,7 +71,8 @@ function parse_answer(answer: HttpAnswer): unknown {
   }
 }
 
-function set_aside(list: JobList, job: SyncQueueElement, answer: HttpAnswer): void {
+/** Takes a job out of its queue for good and keeps it in the dead-letter list. */
+export function set_aside(list: JobList, job: SyncQueueElement, answer: HttpAnswer): void {
   let letters: DeadLetter[];
   try {
     letters = JSON.parse(storage.getItem(dead_letter_key) ?? '[]');

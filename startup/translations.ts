@@ -6,6 +6,7 @@ import { http_request } from '../core/http_client';
 import { time } from '../core/helpers/clock';
 import { get_file_url } from './file_urls';
 import { restart_app_with_same_visitor } from './restarts';
+import { fetch_when_new_content_due } from './device_content';
 import type { TranslationTable } from './types/content';
 
 /** Browser retries of a failed translations load grow from 100 ms to this delay; the start gate bounds them. */
@@ -81,7 +82,8 @@ function browser_load(attempt: number): void {
 
 export function load_translations(): void {
   if (kx.device?.is_native_app) {
-    device_load();
+    if (kx.core.settings.prevent_all_server_connections) device_load();
+    else fetch_when_new_content_due(['public/translations.json'], device_load);
     return;
   }
   browser_load(0);

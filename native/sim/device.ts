@@ -1,7 +1,7 @@
 // The simulated device: a native bridge whose facilities are simulations. Facilities join it as the guide
 // comes to use them; each can be removed to test the guide's behaviour when the device lacks it.
 
-import type { DeviceFacility, NativeBridge, NativeAppRecord } from '../bridge';
+import type { DeviceFacility, NativeAppRecord } from '../bridge';
 import { install_native_bridge } from '../bridge';
 import { simulate, type RecordedCall, type Simulated } from './facility';
 import { create_simulated_media, type SimulatedMediaFacility } from './media';
@@ -25,6 +25,7 @@ import { create_simulated_browser, type SimulatedBrowser } from './ui_browser';
 import * as ui_controls from './ui_device_controls';
 import * as beacon_sim from './beacons';
 import { create_simulated_screenshot, type SimulatedScreenshot } from './screenshot';
+import { create_simulated_kiosk_facilities, type SimulatedKioskFacilities } from './kiosk_device';
 
 export interface SimulatedDeviceOptions {
   device?: Partial<DeviceFacility>;
@@ -32,7 +33,7 @@ export interface SimulatedDeviceOptions {
   native_app?: NativeAppRecord;
 }
 
-export interface SimulatedDevice extends NativeBridge {
+export interface SimulatedDevice extends SimulatedKioskFacilities {
   device: Simulated<DeviceFacility>;
   media: Simulated<SimulatedMediaFacility>;
   proximity: Simulated<SimulatedProximity>;
@@ -59,6 +60,7 @@ export interface SimulatedDevice extends NativeBridge {
 export function create_simulated_device(options: SimulatedDeviceOptions = {}): SimulatedDevice {
   const call_log: RecordedCall[] = [];
   const sim: SimulatedDevice = {
+    ...create_simulated_kiosk_facilities(call_log),
     call_log,
     device: simulate(
       'device',

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { not_found, success } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { route, patterns } from '../route_helpers.ts';
-import type { JsonObject } from '../content/museum_source.ts';
+import { splashscreen_fragment } from '../content/splashscreen.ts';
 
 const exhibition_params = {
   type: 'object',
@@ -18,12 +18,6 @@ export function exhibition_of(ctx: ServerContext, exhibition_id: string) {
   if (!exhibition) throw not_found(`unknown exhibition: ${exhibition_id}`, 'EXHIBITION_NOT_FOUND');
   return exhibition;
 }
-
-const escape_html = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 
 export default async function content_routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, ['GET'], '/kelmora_api/get_last_update_md5', {}, () =>
@@ -73,19 +67,8 @@ export default async function content_routes(app: FastifyInstance, ctx: ServerCo
     { schema: { params: exhibition_params } },
     (request, reply) => {
       const exhibition_id = (request.params as { exhibition_id: string }).exhibition_id;
-      const content = exhibition_of(ctx, exhibition_id).content;
-      const language = String(content.default_language_id);
-      const record = ((content.exhibitions as JsonObject)[language] as JsonObject)[
-        exhibition_id
-      ] as JsonObject;
-      const logo = typeof record.logo === 'string' && record.logo ? record.logo : '';
-      const title = escape_html(String(record.title ?? ''));
       reply.type('text/html; charset=utf-8');
-      return (
-        '<div id="splashscreen_card" class="card">' +
-        (logo ? `<div class="splashscreen_logo"><img src="${escape_html(logo)}" alt="${title}"></div>` : '') +
-        '<div class="js_splashscreen_download"></div></div>'
-      );
+      return splashscreen_fragment(exhibition_of(ctx, exhibition_id).content, exhibition_id);
     },
   );
 }

@@ -10,7 +10,7 @@ import type { JsonObject } from '../content/museum_source.ts';
 const host_form = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9a-fA-F:]+\](:[0-9]{1,5})?$/;
 
 /** The address under which the asking device reached this server. */
-function own_base_url(request: FastifyRequest): string {
+export function own_base_url(request: FastifyRequest): string {
   const host = request.host;
   const safe = host_form.test(host) ? host : `${request.hostname}`;
   return `${request.protocol}://${safe}/`;

@@ -1,0 +1,45 @@
+// The device edition's app package at "/app/": the shell's start page, its scripts and service worker, and
+// the package copies under kelmora_content/. A browser that opens it runs the guide as a device. The
+// package's app info names this server as the app server.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { not_found } from '../errors.ts';
+import type { ServerContext } from '../context.ts';
+import { route } from '../route_helpers.ts';
+import { resolve_inside } from './files.ts';
+import { own_base_url } from './master.ts';
+import { readFile } from 'node:fs/promises';
+
+const package_address = '/app/';
+const app_info_copy = 'kelmora_content/app_info.json';
+
+export default async function app_package_routes(app: FastifyInstance, ctx: ServerContext) {
+  const package_dir = join(ctx.settings.dist_dir, 'app');
+
+  const send = async (request: FastifyRequest, reply: FastifyReply, relative: string) => {
+    const path = existsSync(package_dir) ? resolve_inside(package_dir, relative) : undefined;
+    if (!path)
+      throw not_found(`the app package has no ${relative.slice(0, 200)} (npx vite build)`, 'FILE_NOT_FOUND');
+    // Every start may find a new package; the service worker keeps the copy it runs offline.
+    reply.header('cache-control', 'no-cache');
+    if (relative === app_info_copy) {
+      const text = await readFile(path, 'utf8');
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(text.replaceAll('{base_url}', own_base_url(request)));
+    }
+    return reply.sendFile(relative, package_dir);
+  };
+
+  // Routing sees "/app/" as "/app"; only the address with its slash names the package folder for the page.
+  route(app, ['GET'], '/app', {}, (request, reply) =>
+    request.originalUrl.split('?')[0].endsWith('/')
+      ? send(request, reply, 'index.html')
+      : reply.redirect(package_address),
+  );
+  route(app, ['GET'], `${package_address}*`, {}, (request, reply) =>
+    send(request, reply, (request.params as { '*': string })['*'] || 'index.html'),
+  );
+}
