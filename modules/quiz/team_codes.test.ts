@@ -10,7 +10,7 @@ import {
 } from './testing/quiz_harness';
 
 let harness: QuizHarness;
-let alert: ReturnType<typeof vi.fn>;
+let alert: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 
 const tours = { 2: { root_item_id: '2', title: 'Team tour', tour_items: ['5'], is_quiz_tour: '1' } };
 
@@ -25,7 +25,7 @@ beforeEach(() => {
   });
   // as in the guide, a key without text gives the empty text
   kx.core.get_translation = (key: string) => translations[key] ?? '';
-  alert = vi.fn();
+  alert = vi.fn<(...args: unknown[]) => void>();
   kx.core.alert = alert;
   kx.core.restart_app_with_new_visitor = vi.fn();
   Quiz.start_quiz_tour = vi.fn();
