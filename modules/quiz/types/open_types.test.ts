@@ -53,6 +53,7 @@ describe('text answers', () => {
     expect(visible('.js_hide_keyboard_button')).toBe(true);
     expect($field.attr('placeholder')).toBe('');
     $field.trigger('blur');
+    vi.advanceTimersByTime(1);
     expect(visible('.quiz_title')).toBe(true);
     expect(visible('.quiz_image')).toBe(true);
     expect(visible('.hide_keyboard_button')).toBe(false);

@@ -67,20 +67,54 @@ function on_focus(this: HTMLElement): void {
   kx.scroll_areas?.quiz_scroll_area?.scrollTo?.(0, 0, 0);
 }
 
+// A press elsewhere takes the focus before it ends; the question comes back only once that press has ended,
+// or the buttons would move away under the finger and the press would miss the submit button.
+let pointer_is_down = false;
+let after_press: (() => void) | undefined;
+
+function watch_presses(): void {
+  if (typeof document === 'undefined' || watch_presses.done) return;
+  watch_presses.done = true;
+  document.addEventListener('pointerdown', () => (pointer_is_down = true), true);
+  const ended = () => {
+    pointer_is_down = false;
+    const run = after_press;
+    after_press = undefined;
+    if (run) setTimeout(run, 0);
+  };
+  document.addEventListener('pointerup', ended, true);
+  document.addEventListener('pointercancel', ended, true);
+}
+watch_presses.done = false;
+
+function after_current_press(run: () => void): void {
+  if (pointer_is_down) after_press = run;
+  else setTimeout(run, 0);
+}
+
 function on_blur(this: HTMLElement): void {
   const $field = $(this);
   const placeholder = $field.attr('data-placeholder');
   if (placeholder !== undefined) $field.attr('placeholder', placeholder);
-  hide($('.hide_keyboard_button'));
-  show(stepped_aside);
+  const back = stepped_aside;
   stepped_aside = $();
-  setTimeout(refresh_scroll_areas, blur_refresh_ms);
+  after_current_press(() => {
+    // back in the field by now: the parts stay aside until it is left again
+    if (document.activeElement === $field[0]) {
+      stepped_aside = stepped_aside.add(back);
+      return;
+    }
+    hide($('.hide_keyboard_button'));
+    show(back);
+    setTimeout(refresh_scroll_areas, blur_refresh_ms);
+  });
 }
 
 export function create_text_entry(): QuizTypeEntry {
   return type_entry('modules/quiz/quiz_type_text', {
     record_problem: points_problem,
     uiEvents() {
+      watch_presses();
       const $field = text_field();
       $field
         .attr('maxlength', String(text_answer_max_chars))
