@@ -90,6 +90,7 @@ describe('a class on its team code', () => {
     // the text: its minimum of 10 holds while typing, both ways
     const field = page.locator('#quiz_card .js_quiz_type_text_answer');
     expect(await field.getAttribute('placeholder')).toBe('-- Tap here to write --');
+    await screenshot(page, 'phone_text_question');
     await field.click();
     expect(await page.locator('#quiz_card .quiz_title').isVisible()).toBe(false);
     await page.keyboard.type('Ten chars!');
@@ -114,6 +115,7 @@ describe('a class on its team code', () => {
 
     // a photo: in a browser the Camera module answers at once with its sample picture
     await start_stop(page, 'Island School');
+    await screenshot(page, 'phone_photo_question');
     await page.locator('#quiz_card .js_start_camera_for_quiz').click();
     const photo = page.locator('#quiz_card .js_camera_quiz_img');
     await photo.waitFor();
@@ -177,6 +179,7 @@ describe('a text question on a tablet', () => {
   it('keeps an answer of the longest length and sends it as typed', async () => {
     const { page } = await session.open(tablet);
     await start_quiz(page, '108');
+    await screenshot(page, 'tablet_text_question');
     const field = page.locator('#quiz_card .js_quiz_type_text_answer');
     await field.fill('ä'.repeat(1999));
     await field.click();
