@@ -10,7 +10,7 @@ import {
   start_device_server,
   type DeviceServer,
 } from '../../tests/browser/device_support';
-import { drain } from '../../tests/browser/startup_support';
+import { drain, pass_intro } from '../../tests/browser/startup_support';
 import {
   exhibition_settings_script,
   phone,
@@ -42,7 +42,9 @@ async function open_device(viewport = phone): Promise<Page> {
   contexts.push(context);
   await prepare_device(context);
   await context.addInitScript(exhibition_settings_script, { Camera: { upload_photos: true } });
-  return start_device(context, server.package_url);
+  const page = await start_device(context, server.package_url);
+  await pass_intro(page);
+  return page;
 }
 
 describe('a photo question on the device edition', () => {
@@ -99,6 +101,8 @@ describe('a photo question on the device edition', () => {
     expect(await card.locator('.js_camera_quiz_img').innerText()).toBe(
       'This device has no camera. You can send your answer without a photo.',
     );
+    // the message fades in
+    await page.waitForTimeout(400);
     await screenshot(page, 'tablet_device_no_camera');
     await card.locator('.js_core_quiz_submit_answer').click();
     await card.locator('.js_core_quiz_submit_answer_yes').click();
