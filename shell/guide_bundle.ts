@@ -9,6 +9,7 @@ import '../core/cards/install';
 import '../core/ui_handlers/install';
 import '../modules/register_modules';
 import '../screens/detail_card/install_stop_screens';
+import '../screens/staff_cards/install_staff_cards';
 import '../exhibitions/1/index';
 import '../startup/install_startup';
 import '../styles/device.css';

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { randomBytes } from 'node:crypto';
-import qs from 'qs';
 import { kx } from '../../core/kx';
 import { storage } from '../../native/storage';
 import { lent_device, run_for, settled, type LentDevice } from '../kiosk/testing/lent_device';
 import { Camera } from './index';
 import { browser_photo, camera_folder } from './camera_photos';
 import { dead_letter_key } from '../../startup/sync_queue';
+import { create_visitor, new_visitor_id } from '../../server/tests/support';
 
 let lent: LentDevice;
 // The first server of a file publishes the demo museum, which takes a few seconds.
@@ -16,32 +15,9 @@ afterEach(async () => {
   await lent?.close();
 });
 
-function new_visitor_id(): string {
-  const hex = randomBytes(16).toString('hex');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}-1700000000000`;
-}
-
 async function visitor_on_server(): Promise<string> {
-  const visitor_id_js = new_visitor_id();
-  const answer = await lent.app.inject({
-    method: 'POST',
-    url: '/kelmora_api/create_visitor',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: qs.stringify({
-      visitor_id_js,
-      sys_language_id: '',
-      exhibition_id: '',
-      phonegap_uuid: 0,
-      phonegap_name: 0,
-      phonegap_model: 0,
-      phonegap_version: 0,
-      phonegap_device: '',
-      is_appstore_app: 0,
-    }),
-  });
-  expect(answer.statusCode).toBe(200);
-  kx.visitor_id_js = visitor_id_js;
-  return visitor_id_js;
+  kx.visitor_id_js = await create_visitor(lent.app);
+  return kx.visitor_id_js;
 }
 
 function asked_of_camera(): unknown {

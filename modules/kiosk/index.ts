@@ -12,6 +12,19 @@ declare global {
   var Module_Kiosk: ModuleObject | undefined;
 }
 
+/** The state fields at every start; kiosk state is never kept across starts. */
+export const kiosk_start_state = {
+  active: false,
+  is_home_activity: false,
+  systemVolume: 0,
+  battery_charging_status: null as boolean | null,
+  battery_level: null as number | null,
+  brightness_plugin_available: null as boolean | null,
+  disable_screen_dimming_temporarily: false,
+  allow_sleep_mode_temporarily: undefined as boolean | undefined,
+  appinfo: undefined as Record<string, unknown> | undefined,
+};
+
 export const Kiosk: ModuleObject = {
   settings: {
     /** package whose installed version is looked up for the device report (a deployment value) */
@@ -68,13 +81,7 @@ export const Kiosk: ModuleObject = {
     device_log_api_key: '',
   },
   temp: {},
-  active: false,
-  is_home_activity: false,
-  systemVolume: 0,
-  battery_charging_status: null,
-  battery_level: null,
-  brightness_plugin_available: null,
-  disable_screen_dimming_temporarily: false,
+  ...structuredClone(kiosk_start_state),
   init() {
     globalThis.Module_Kiosk = Kiosk;
     mode.init();

@@ -17,6 +17,10 @@ const text = (selector: string) => $(selector).text().replace(/\s+/g, ' ').trim(
 describe('the kiosk cards', () => {
   it('the kiosk card shows n/a until version and label are stored, and closes itself after its time-out', async () => {
     lent = await lent_device();
+    document.body.innerHTML = '<div id="home_card" class="card"></div>';
+    kx.card_stack = [];
+    kx.core.show_card('home_card');
+    await run_for(500, 100);
     Kiosk.write_kiosk_card();
     await run_for(1500, 100);
     expect(kx.active_card).toBe('kiosk_card');

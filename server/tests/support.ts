@@ -3,11 +3,12 @@
 
 import qs from 'qs';
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { build_server, type BuildServerOptions, type KelmoraServer } from '../app.ts';
 
-// Route tests must not depend on a build of the guide having run first.
-const fixture_dist = fileURLToPath(new URL('./fixtures/dist/', import.meta.url));
+// Route tests must not depend on a build of the guide having run first. Tests run from the project's root
+// (also in jsdom, where the module's own address is no file address).
+const fixture_dist = join(process.cwd(), 'server/tests/fixtures/dist/');
 
 export function test_server(options: BuildServerOptions = {}): Promise<KelmoraServer> {
   return build_server({ test_controls: true, store_path: ':memory:', dist_dir: fixture_dist, ...options });

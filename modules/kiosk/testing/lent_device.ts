@@ -14,27 +14,16 @@ import type { ContentFolder } from '../../../native/content_folder';
 import { create_simulated_shell_device, type SimulatedShellDevice } from '../../../native/sim/shell_device';
 import { add_simulated_kiosk_manager, type SimulatedKioskManager } from '../../../native/sim/kiosk_device';
 import type { Simulated } from '../../../native/sim/facility';
-import { join } from 'node:path';
-import { build_server, type KelmoraServer } from '../../../server/app';
+import type { KelmoraServer } from '../../../server/app';
+import { test_server } from '../../../server/tests/support';
 import { guide_base_url, route_fetch_to, type ServerFetch } from '../../../tests/support/server_fetch';
-import { Kiosk } from '../index';
+import { Kiosk, kiosk_start_state } from '../index';
 import { Camera } from '../../camera/index';
 
 export const device_log_key = 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678';
 
 const kiosk_defaults = structuredClone(Kiosk.settings);
 const camera_defaults = structuredClone(Camera.settings);
-const kiosk_state = {
-  active: false,
-  is_home_activity: false,
-  systemVolume: 0,
-  battery_charging_status: null,
-  battery_level: null,
-  brightness_plugin_available: null,
-  disable_screen_dimming_temporarily: false,
-  allow_sleep_mode_temporarily: undefined,
-  appinfo: undefined,
-};
 
 export interface LentDevice {
   app: KelmoraServer;
@@ -55,14 +44,17 @@ export async function lent_device(
   vi.useRealTimers();
   vi.useFakeTimers({
     now: new Date(options.now ?? '2026-03-02T10:00:00Z'),
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
   });
-  const app = await build_server({
-    test_controls: true,
-    store_path: ':memory:',
-    dist_dir: join(process.cwd(), 'server/tests/fixtures/dist'),
-    device_log_api_key: device_log_key,
-  });
+  const app = await test_server({ device_log_api_key: device_log_key });
   const server = route_fetch_to(app);
   kx.base_url = guide_base_url;
   if (options.visitor_id_js) kx.visitor_id_js = options.visitor_id_js;
@@ -82,7 +74,7 @@ export async function lent_device(
   kx.active_card = '';
   Kiosk.settings = structuredClone(kiosk_defaults);
   Camera.settings = structuredClone(camera_defaults);
-  Object.assign(Kiosk, structuredClone(kiosk_state));
+  Object.assign(Kiosk, structuredClone(kiosk_start_state));
   Kiosk.temp = {};
   install_messages();
   kx.core.build_templates();
