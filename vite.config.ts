@@ -4,6 +4,7 @@ import { handlebars_precompile } from './tooling/vite_plugin_handlebars.ts';
 import { resolve } from 'node:path';
 import { game_pages_plugin } from './games/vite_games.ts';
 import { device_edition_plugin } from './tooling/vite_device_edition.ts';
+import { precompress } from './tooling/vite_plugin_precompress.ts';
 
 const root = import.meta.dirname;
 
@@ -15,7 +16,7 @@ function page_inputs(): Record<string, string> {
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), handlebars_precompile(), game_pages_plugin(), device_edition_plugin()],
+  plugins: [vue(), handlebars_precompile(), game_pages_plugin(), device_edition_plugin(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,14 +1,20 @@
 // Load on the content and app server from a second process over loopback: the server runs in a child
-// process, autocannon (100 connections) drives it from here. Each measured route runs right after the bare
-// connection probe of the same server, and is printed as requests per second and p99 latency beside it.
+// process, autocannon (100 connections) drives it from here. Every write route and the main reads run three
+// times, each round beside the bare connection probe and a bare route that reads a form of write_log's size;
+// medians are printed with their ratio to the bare route. The routes that read the large tables run again
+// on a store of 1,000,000 log rows and 100,000 quiz answers. A last run puts 1,000 stalled connections and
+// 8 clients posting oversized forms beside the normal load and prints its p99 beside the same load alone.
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import qs from 'qs';
 import { median, ratio, type BenchReport } from './report.ts';
+import { open_store } from '../server/store/index.ts';
+import { creation_fields, jpeg_bytes, multipart } from '../server/tests/support.ts';
 
 interface CannonResult {
   requests: { average: number };
@@ -20,7 +26,7 @@ interface CannonRequest {
   method: string;
   path: string;
   headers?: Record<string, string>;
-  body?: string;
+  body?: string | Buffer;
   setupRequest?: (request: CannonRequest) => CannonRequest;
 }
 type Autocannon = (options: {
@@ -32,14 +38,25 @@ type Autocannon = (options: {
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const root = resolve(import.meta.dirname, '..');
-const seconds = 3;
+const seconds = 1;
+const rounds = 3;
 const connections = 100;
 const form_headers = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+const api_key = 'a1'.repeat(20);
+const feedback_key = 'b2'.repeat(20);
 
-async function start_server(data_dir: string): Promise<{ child: ChildProcess; url: string }> {
+async function start_server(data_dir: string): Promise<{ child: ChildProcess; url: string; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: data_dir, TEST_CONTROLS: '' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: data_dir,
+      TEST_CONTROLS: '1',
+      DEVICE_LOG_API_KEY: api_key,
+      FEEDBACK_AUTHORIZATION: feedback_key,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((ok, fail) => {
@@ -51,114 +68,483 @@ async function start_server(data_dir: string): Promise<{ child: ChildProcess; ur
     });
     child.on('exit', (code) => fail(new Error(`server exited (${code}) before listening`)));
   });
-  return { child, url };
+  child.stdout!.resume();
+  return { child, url, port: Number(new URL(url).port) };
 }
 
 function visitor_id(n: number): string {
-  const hex = n.toString(16).padStart(12, '0');
-  return `0badcafe-0000-4000-8000-${hex}-1700000000000`;
+  return `0badcafe-0000-4000-8000-${n.toString(16).padStart(12, '0')}-1700000000000`;
 }
 
+const encode = (fields: Record<string, unknown>) => qs.stringify(fields, { encodeValuesOnly: true });
+
 async function form_post(url: string, fields: Record<string, unknown>) {
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: form_headers,
-    body: qs.stringify(fields, { encodeValuesOnly: true }),
-  });
+  const answer = await fetch(url, { method: 'POST', headers: form_headers, body: encode(fields) });
   if (!answer.ok) throw new Error(`${url}: ${answer.status} ${await answer.text()}`);
 }
 
-export default async function run(): Promise<BenchReport[]> {
-  const data_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-'));
-  const { child, url } = await start_server(data_dir);
-  try {
-    const visitor = visitor_id(1);
-    await form_post(`${url}kelmora_api/create_visitor`, {
-      visitor_id_js: visitor,
-      sys_language_id: '1',
-      exhibition_id: '1',
-      phonegap_uuid: 0,
-      phonegap_name: 0,
-      phonegap_model: 0,
-      phonegap_version: 0,
-      phonegap_device: '',
-      is_appstore_app: 0,
+const creation = creation_fields;
+
+/**
+ * The visitor the write routes write to, and the one whose record the reads read: a visit's worth of
+ * favourites, quiz answers and log records, not the thousands the writes pile up.
+ */
+async function prepare_visitors(url: string, writer: string, reader: string): Promise<void> {
+  await form_post(`${url}kelmora_api/create_visitor`, creation(writer));
+  await form_post(`${url}kelmora_api/create_visitor`, creation(reader));
+  for (let i = 1; i <= 10; i++)
+    await form_post(`${url}kelmora_api/add_to_favorites`, {
+      item_id: String(i),
+      visitor_id_js: reader,
+      crdate: 1700000000,
     });
-    let post_number = 0;
-    const log_body = () => {
-      post_number += 1;
-      const records: Record<string, Record<string, string>> = {};
-      for (let i = 0; i < 10; i++) {
-        const ms = 1_700_000_000_000 + post_number * 10 + i;
-        records[`${ms}_4`] = {
-          action: '4',
-          exhibition_id: '1',
-          visitor_id_js: visitor,
-          timestamp: String(Math.floor(ms / 1000)),
-          stop_id: String(i + 1),
-        };
-      }
-      return qs.stringify({ log_records: records }, { encodeValuesOnly: true });
-    };
+  for (let i = 1; i <= 20; i++)
+    await form_post(`${url}kelmora_api/write_quiz_answer`, {
+      visitor_id_js: reader,
+      exhibition_id: '1',
+      sys_language_id: '1',
+      quiz_id: String(i),
+      stop_id: '3',
+      calculated_points: '2',
+      answer_from_visitor: 'b',
+      crdate: '1700000000',
+    });
+}
 
-    const bare: CannonRequest = {
-      method: 'POST',
-      path: '/public/system/kelmora/status',
-      headers: form_headers,
-      body: '',
-    };
-    const routes: [string, CannonRequest][] = [
-      [
-        'write_log (10 records)',
-        {
-          method: 'POST',
-          path: '/kelmora_api/write_log/?t=1',
-          headers: form_headers,
-          setupRequest: (r) => ({ ...r, body: log_body() }),
-        },
-      ],
-      [
-        'get_visitor_data',
-        {
-          method: 'POST',
-          path: '/kelmora_api/get_visitor_data',
-          headers: form_headers,
-          body: `visitor_id_js=${visitor}`,
-        },
-      ],
-      ['get_active_files/1', { method: 'GET', path: '/kelmora_api/get_active_files/1?_=1' }],
-      ['content_1.json', { method: 'GET', path: '/public/content_1.json?t=1' }],
-    ];
-    const load = (request: CannonRequest) =>
-      autocannon({ url, connections, duration: seconds, requests: [request] });
-    await load(bare); // warm-up
+/** The large store, written in one transaction before the server opens it. */
+export function fill_store(path: string, visitors: number, log_rows: number, quiz_answers: number): void {
+  const store = open_store(path);
+  const db = store.db;
+  // a store built once for the bench: no journal while it is filled, the server's WAL again afterwards
+  db.pragma('journal_mode = OFF');
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -262144');
+  const visitor = db.prepare(
+    `INSERT INTO visitors (visitor_id_js, sys_language_id, exhibition_id, crdate) VALUES (?, '1', '1', 1700000000)`,
+  );
+  const log = db.prepare(
+    `INSERT INTO log_records (visitor_id_js, record_key, action, exhibition_id, timestamp, stop_id, metadata, received)
+       VALUES (?, ?, '4', '1', 1700000000, '3', NULL, 1700000000)`,
+  );
+  const quiz = db.prepare(
+    `INSERT INTO quiz_answers (request_hash, visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id,
+       calculated_points, answer_from_visitor, crdate) VALUES (?, ?, '1', '1', ?, '3', '2', 'b', 1700000000)`,
+  );
+  db.transaction(() => {
+    for (let v = 0; v < visitors; v++) visitor.run(visitor_id(1_000_000 + v));
+    for (let i = 0; i < log_rows; i++)
+      log.run(visitor_id(1_000_000 + (i % visitors)), `${1_700_000_000_000 + i}_4`);
+    for (let i = 0; i < quiz_answers; i++)
+      quiz.run(`bench-${i}`, visitor_id(1_000_000 + (i % visitors)), String(i));
+  })();
+  db.pragma('journal_mode = WAL');
+  store.close();
+}
 
-    const rows: Record<string, string | number>[] = [];
-    const bare_rps: number[] = [];
-    for (const [name, request] of routes) {
-      const baseline = await load(bare);
-      const measured = await load(request);
-      bare_rps.push(baseline.requests.average);
-      if (measured.non2xx || measured.errors)
-        throw new Error(`${name}: ${measured.non2xx} non-2xx answers, ${measured.errors} errors`);
-      rows.push({
-        route: name,
-        'req/s': Math.round(measured.requests.average),
-        'p99 ms': measured.latency.p99,
-        'bare req/s': Math.round(baseline.requests.average),
-        'bare p99 ms': baseline.latency.p99,
-        'req/s ratio': ratio(measured.requests.average, baseline.requests.average),
-        'p99 ratio': ratio(measured.latency.p99, baseline.latency.p99),
-      });
+/** The routes under load; each request that writes makes a new job (new records, a new quiz, ...). */
+function route_table(visitor: string, reader: string): [string, CannonRequest, boolean][] {
+  let n = 0;
+  const next = () => (n += 1);
+  const post = (path: string, body: () => Record<string, unknown>): CannonRequest => ({
+    method: 'POST',
+    path,
+    headers: form_headers,
+    setupRequest: (r) => ({ ...r, body: encode(body()) }),
+  });
+  const log_body = () => {
+    const at = next();
+    const records: Record<string, Record<string, string>> = {};
+    for (let i = 0; i < 10; i++) {
+      const ms = 1_800_000_000_000 + at * 10 + i;
+      records[`${ms}_4`] = {
+        action: '4',
+        exhibition_id: '1',
+        visitor_id_js: visitor,
+        timestamp: String(Math.floor(ms / 1000)),
+        stop_id: String(i + 1),
+      };
     }
-    return [
+    return { log_records: records };
+  };
+  const photo = multipart(
+    {
+      visitor_id_js: visitor,
+      timestamp: '1700000001',
+      photos: '[]',
+      new_file_name: `${visitor}_1700000001.jpg`,
+    },
+    { name: 'p.jpg', type: 'image/jpeg', bytes: jpeg_bytes },
+  );
+  const bundle = existsSync(join(root, 'dist', 'assets'))
+    ? readdirSync(join(root, 'dist', 'assets')).find((f) => /^guide-.*\.js$/.test(f))
+    : undefined;
+  // [name, request, reads or writes the large tables]
+  return [
+    [
+      'create_visitor',
+      post('/kelmora_api/create_visitor?t=1', () => creation(visitor_id(5_000_000 + next()))),
+      true,
+    ],
+    [
+      'add_to_favorites',
+      post('/kelmora_api/add_to_favorites/?t=1', () => ({
+        item_id: String(next() % 50),
+        visitor_id_js: visitor,
+        crdate: 1700000000,
+      })),
+      true,
+    ],
+    [
+      'delete_favorite',
+      post('/kelmora_api/delete_favorite/?t=1', () => ({
+        item_id: String(next() % 50),
+        visitor_id_js: visitor,
+      })),
+      false,
+    ],
+    [
+      'change_visitor_language_and_exhibition_id',
+      post('/kelmora_api/change_visitor_language_and_exhibition_id', () => ({
+        exhibition_id: '1',
+        sys_languages_id: String((next() % 3) + 1),
+        visitor_id_js: visitor,
+      })),
+      false,
+    ],
+    [
+      'submit_visitor_additional_data',
+      post('/kelmora_api/submit_visitor_additional_data', () => ({
+        visitor_id_js: visitor,
+        exhibition_id: '1',
+        sys_languages_id: '1',
+        additional_data: JSON.stringify({ count_for_rating: next() }),
+      })),
+      false,
+    ],
+    [
+      'change_visitor_team_id',
+      post('/kelmora_api/change_visitor_team_id/', () => ({
+        visitor_id_js: visitor,
+        visitor_team_id: String(next() % 9),
+      })),
+      false,
+    ],
+    ['write_log (10 records)', post('/kelmora_api/write_log/?t=1', log_body), true],
+    [
+      'write_quiz_answer',
+      post('/kelmora_api/write_quiz_answer/?t=1', () => ({
+        visitor_id_js: visitor,
+        exhibition_id: '1',
+        sys_language_id: '1',
+        quiz_id: String(next()),
+        stop_id: '3',
+        calculated_points: '2',
+        answer_from_visitor: 'b',
+        crdate: '1700000000',
+      })),
+      true,
+    ],
+    [
+      'get_status_update',
+      post('/kelmora_api/get_status_update/?t=1', () => ({
+        current_item_id: '3',
+        visitor_id_js: visitor,
+        exhibition_id: '1',
+        last_device_restart: '',
+        last_visitor_session_started: '',
+        last_content_update: '',
+      })),
+      false,
+    ],
+    [
+      'write_device_infos',
+      post('/kelmora_api/write_device_infos', () => ({
+        device_uuid: `device-${next() % 20}`,
+        useragent: 'bench',
+        device: '{}',
+        last_app_update_timestamp: '',
+        apk_version: '1',
+        exhibition_id: '1',
+      })),
+      false,
+    ],
+    [
+      'write_inhouse_device_log',
+      post('/kelmora_api/write_inhouse_device_log', () => ({
+        api_key,
+        log_line: `line ${next()}`,
+        device_id: 'device-1',
+      })),
+      false,
+    ],
+    [
+      'submit_feedback',
       {
-        title: `server under load (${connections} connections, ${seconds} s per run; bare = POST public/system/kelmora/status, median ${Math.round(median(bare_rps))} req/s)`,
-        rows,
+        ...post('/exhibitions/1/system/ci_controllers/exhibition/submit_feedback', () => ({
+          crdate: String(1700000000 + next()),
+          feedback: 'fine',
+          sys_languages_id: '1',
+          quiz_tour_title: 'Tour',
+        })),
+        headers: { ...form_headers, authorization: feedback_key },
       },
-    ];
-  } finally {
-    child.kill('SIGTERM');
-    rmSync(data_dir, { recursive: true, force: true });
+      false,
+    ],
+    [
+      'upload_photo (one file name, replaced)',
+      { method: 'POST', path: '/kelmora_api/upload_photo', headers: photo.headers, body: photo.payload },
+      false,
+    ],
+    [
+      'get_visitor_data',
+      {
+        method: 'POST',
+        path: '/kelmora_api/get_visitor_data',
+        headers: form_headers,
+        body: `visitor_id_js=${reader}`,
+      },
+      true,
+    ],
+    [
+      'get_active_files/1',
+      {
+        method: 'GET',
+        path: '/kelmora_api/get_active_files/1?_=1',
+        headers: { 'accept-encoding': 'br, gzip' },
+      },
+      false,
+    ],
+    [
+      'content_1.json',
+      { method: 'GET', path: '/public/content_1.json?t=1', headers: { 'accept-encoding': 'br, gzip' } },
+      false,
+    ],
+    [
+      'content_stops_1.json',
+      { method: 'GET', path: '/public/content_stops_1.json?t=1', headers: { 'accept-encoding': 'br, gzip' } },
+      false,
+    ],
+    [
+      'translations.json',
+      { method: 'GET', path: '/public/translations.json?t=1', headers: { 'accept-encoding': 'br, gzip' } },
+      false,
+    ],
+    [
+      'media file (jpg)',
+      { method: 'GET', path: '/public/content/kelmora/exhibitions/1/stops/stop_01_a.jpg' },
+      false,
+    ],
+    ['guide page', { method: 'GET', path: '/', headers: { 'accept-encoding': 'br, gzip' } }, false],
+    ...(bundle
+      ? [
+          [
+            'guide bundle (br)',
+            { method: 'GET', path: `/assets/${bundle}`, headers: { 'accept-encoding': 'br' } },
+            false,
+          ] as [string, CannonRequest, boolean],
+        ]
+      : []),
+  ];
+}
+
+const bare: CannonRequest = {
+  method: 'POST',
+  path: '/public/system/kelmora/status',
+  headers: form_headers,
+  body: '',
+};
+
+function form_bare(visitor: string): CannonRequest {
+  const records: Record<string, Record<string, string>> = {};
+  for (let i = 0; i < 10; i++)
+    records[`${1_700_000_000_000 + i}_4`] = {
+      action: '4',
+      exhibition_id: '1',
+      visitor_id_js: visitor,
+      timestamp: '1700000000',
+      stop_id: String(i),
+    };
+  return {
+    method: 'POST',
+    path: '/__test/form_echo',
+    headers: form_headers,
+    body: encode({ log_records: records }),
+  };
+}
+
+async function load(
+  url: string,
+  request: CannonRequest,
+  name: string,
+  duration = seconds,
+): Promise<CannonResult> {
+  const result = await autocannon({ url, connections, duration, requests: [request] });
+  if (result.non2xx || result.errors)
+    throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return result;
+}
+
+/** Rounds of the bare route, the form-bodied bare route and every route; medians of the rounds. */
+async function measure(
+  url: string,
+  visitor: string,
+  reader: string,
+  only_large: boolean,
+): Promise<Record<string, string | number>[]> {
+  const routes = route_table(visitor, reader).filter(([, , large]) => !only_large || large);
+  const results = new Map<string, CannonResult[]>();
+  const keep = (name: string, r: CannonResult) => results.set(name, [...(results.get(name) ?? []), r]);
+  await load(url, bare, 'warm-up');
+  for (let round = 0; round < rounds; round++) {
+    keep('bare', await load(url, bare, 'bare'));
+    keep('bare with a form', await load(url, form_bare(visitor), 'bare with a form'));
+    for (const [name, request] of routes) keep(name, await load(url, request, name));
   }
+  const bare_rps = median(results.get('bare')!.map((r) => r.requests.average));
+  const bare_p99 = median(results.get('bare')!.map((r) => r.latency.p99));
+  return [...results].map(([name, runs]) => {
+    const rps = median(runs.map((r) => r.requests.average));
+    const p99 = median(runs.map((r) => r.latency.p99));
+    return {
+      route: name,
+      'req/s': Math.round(rps),
+      'p99 ms': p99,
+      'req/s ratio to bare': ratio(rps, bare_rps),
+      'p99 ratio to bare': ratio(p99, bare_p99),
+    };
+  });
+}
+
+/** Sockets that send their headers and never their body; a closed one is opened again. */
+function stall(port: number, count: number): () => void {
+  let stopped = false;
+  const sockets = new Set<Socket>();
+  const open = () => {
+    if (stopped) return;
+    const socket = connect(port, '127.0.0.1');
+    sockets.add(socket);
+    socket.on('connect', () =>
+      socket.write(
+        'POST /kelmora_api/write_log HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nlog_',
+      ),
+    );
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      setTimeout(open, 50);
+    });
+  };
+  for (let i = 0; i < count; i++) open();
+  return () => {
+    stopped = true;
+    for (const socket of sockets) socket.destroy();
+  };
+}
+
+/** Clients posting forms past every limit, one after another. */
+function oversized_posters(url: string, clients: number): () => Promise<number> {
+  let stopped = false;
+  let sent = 0;
+  const body = 'x=1&'.repeat(100_000);
+  const poster = async () => {
+    while (!stopped) {
+      await fetch(`${url}kelmora_api/get_visitor_data`, { method: 'POST', headers: form_headers, body })
+        .then((a) => a.arrayBuffer())
+        .catch(() => undefined);
+      sent += 1;
+    }
+  };
+  const running = Array.from({ length: clients }, poster);
+  return async () => {
+    stopped = true;
+    await Promise.all(running);
+    return sent;
+  };
+}
+
+async function hostile(
+  url: string,
+  port: number,
+  reader: string,
+): Promise<Record<string, string | number>[]> {
+  const normal = (): CannonRequest[] => [
+    {
+      method: 'POST',
+      path: '/kelmora_api/get_visitor_data',
+      headers: form_headers,
+      body: `visitor_id_js=${reader}`,
+    },
+    bare,
+    { method: 'GET', path: '/public/content_1.json?t=1', headers: { 'accept-encoding': 'br' } },
+  ];
+  const run = () => autocannon({ url, connections: 50, duration: 2, requests: normal() });
+  const alone: CannonResult[] = [];
+  const beside: CannonResult[] = [];
+  let oversized = 0;
+  for (let round = 0; round < rounds; round++) {
+    alone.push(await run());
+    const stop_stalling = stall(port, 1000);
+    const stop_posting = oversized_posters(url, 8);
+    await new Promise((ok) => setTimeout(ok, 300));
+    beside.push(await run());
+    stop_stalling();
+    oversized += await stop_posting();
+  }
+  const p99_alone = median(alone.map((r) => r.latency.p99));
+  const p99_beside = median(beside.map((r) => r.latency.p99));
+  return [
+    {
+      load: 'normal routes (50 connections)',
+      'p99 ms alone': p99_alone,
+      'p99 ms beside hostile clients': p99_beside,
+      'p99 ratio': ratio(p99_beside, p99_alone),
+      'req/s alone': Math.round(median(alone.map((r) => r.requests.average))),
+      'req/s beside': Math.round(median(beside.map((r) => r.requests.average))),
+      'oversized posts refused': oversized,
+    },
+  ];
+}
+
+export default async function run(): Promise<BenchReport[]> {
+  if (!existsSync(join(root, 'dist', 'index.html')))
+    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  const reports: BenchReport[] = [];
+  const visitor = visitor_id(1);
+  const reader = visitor_id(2);
+
+  const small_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-'));
+  const small = await start_server(small_dir);
+  try {
+    await prepare_visitors(small.url, visitor, reader);
+    reports.push({
+      title: `server under load (${connections} connections, ${seconds} s per run, median of ${rounds} rounds; bare = POST public/system/kelmora/status)`,
+      rows: await measure(small.url, visitor, reader, false),
+    });
+    reports.push({
+      title:
+        'server beside 1,000 stalled connections and 8 clients posting 100,000-field forms (median of 3 rounds)',
+      rows: await hostile(small.url, small.port, reader),
+    });
+  } finally {
+    small.child.kill('SIGTERM');
+  }
+
+  const large_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-large-'));
+  const started = Date.now();
+  fill_store(join(large_dir, 'kelmora.sqlite'), 10_000, 1_000_000, 100_000);
+  const fill_ms = Date.now() - started;
+  const large = await start_server(large_dir);
+  try {
+    await prepare_visitors(large.url, visitor, reader);
+    reports.push({
+      title: `server on a store of 1,000,000 log rows and 100,000 quiz answers (built in ${fill_ms} ms), the routes of the large tables`,
+      rows: await measure(large.url, visitor, reader, true),
+    });
+  } finally {
+    large.child.kill('SIGTERM');
+    await new Promise((ok) => setTimeout(ok, 300));
+    rmSync(small_dir, { recursive: true, force: true });
+    rmSync(large_dir, { recursive: true, force: true });
+  }
+  return reports;
 }

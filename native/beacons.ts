@@ -52,6 +52,10 @@ export interface BeaconRangingFacility {
 
 export interface LocationDiagnosticsFacility {
   request_location_authorization(on_result: (status: string) => void, on_error?: Failed): void;
+  /** the authorization status value as the platform reports it ("GRANTED", "DENIED_ALWAYS" ...) */
+  get_location_authorization_status(on_result: (status: string) => void, on_error?: Failed): void;
+  /** whether the device's location services are on */
+  is_location_enabled(on_result: (enabled: boolean) => void, on_error?: Failed): void;
 }
 
 declare module './bridge' {

@@ -1,21 +1,24 @@
 // The content and app server: one Fastify app answering every request of the guide. `build_server` is the
 // factory used by `npm start`, by the route tests (through inject) and by browser tests (on port 0).
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import formbody from '@fastify/formbody';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastify_static from '@fastify/static';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ApiError, failure } from './errors.ts';
 import { normalise_url } from './url_normaliser.ts';
-import { parse_form } from './form_body.ts';
+import { register_body_readers } from './forms/body_reader.ts';
+import { client_error_handler } from './client_errors.ts';
+import { origin_of, register_security_headers } from './security_headers.ts';
+import { log_refusal, register_request_log } from './request_log.ts';
+import { register_compression } from './files/compression.ts';
+import { WalCheckpointer } from './store/wal_checkpointer.ts';
 import { open_store, type Store } from './store/index.ts';
 import { ContentPublication } from './content/publication.ts';
-import { TestControls } from './test_controls.ts';
+import { TestControls, type RouteFault } from './test_controls.ts';
 import type { ServerContext } from './context.ts';
-import { default_paths } from './config.ts';
+import { default_paths, default_photo_quota, time_limits } from './config.ts';
 import content_routes from './routes/content.ts';
 import file_routes from './routes/files.ts';
 import status_routes from './routes/status.ts';
@@ -28,6 +31,7 @@ import feedback_routes from './routes/feedback.ts';
 import master_routes from './routes/master.ts';
 import app_package_routes from './routes/app_package.ts';
 import test_control_routes from './routes/test_controls.ts';
+import map_stand_in_routes from './routes/map_stand_ins.ts';
 
 export interface BuildServerOptions {
   /** the museum's content folder; default the demo museum */
@@ -42,19 +46,30 @@ export interface BuildServerOptions {
   test_controls?: boolean;
   /** base address of the synchronisation box ("http://127.0.0.1:8081/"), put into the exhibitions that have one */
   syncbox_url?: string;
-  /** deployment access values; empty accepts any value of the right form */
+  /** deployment access values (of the form config.ts checks); empty lets nobody in */
   migrations_authorization?: string;
   device_log_api_key?: string;
   feedback_authorization?: string;
-  /** request logging (pino); default off */
-  logger?: boolean;
+  /** the address devices are given as their server; empty = the request's host, which must then be plain */
+  public_url?: string;
+  /** pino level of the request log; default "silent" (main.ts passes LOG_LEVEL, "info" by default) */
+  log_level?: string;
+  /** where the log goes; default standard output */
+  log_stream?: NodeJS.WritableStream;
+  /** photos and bytes one visitor may keep */
+  photo_quota?: { count: number; bytes: number };
+  /** shorter time limits for tests; default config.ts's */
+  time_limits?: Partial<typeof time_limits>;
   /** the server's clock in ms; tests may pin it */
   now_ms?: () => number;
 }
 
 export type KelmoraServer = FastifyInstance & { kelmora: ServerContext };
 
-const form_body_limit = 4 * 1024 * 1024;
+/** Bodies of routes that declare no limit of their own (the 405 answers, unknown paths). */
+const default_body_limit = 64 * 1024;
+/** A host name or address with an optional port: what a Host header may be when no public address is set. */
+const plain_host = /^([A-Za-z0-9-]{1,63}(\.[A-Za-z0-9-]{1,63})*|\[[0-9a-fA-F:.]{2,45}\])(:[0-9]{1,5})?$/;
 const guide_paths = /^\/(assets\/.*|exhibition\/[^/]*|[^/]*)$/;
 
 export async function build_server(options: BuildServerOptions = {}): Promise<KelmoraServer> {
@@ -80,14 +95,32 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
       device_log_api_key: options.device_log_api_key ?? '',
       feedback_authorization: options.feedback_authorization ?? '',
       nightly_update_time: '03:00',
+      public_url: options.public_url ?? '',
+      photo_quota: options.photo_quota ?? default_photo_quota,
     },
     controls: options.test_controls ? new TestControls() : null,
     now_ms,
   };
 
+  const limits = { ...time_limits, ...options.time_limits };
   const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: form_body_limit,
+    logger: {
+      level: options.log_level ?? 'silent',
+      // access values travel in these; they never reach the log
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      ...(options.log_stream ? { stream: options.log_stream } : {}),
+    },
+    // request_log.ts writes the lines of answers itself
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'request_id' }),
+    bodyLimit: default_body_limit,
+    connectionTimeout: limits.idle_socket_ms,
+    keepAliveTimeout: limits.keep_alive_ms,
+    requestTimeout: limits.request_ms,
+    http: {
+      headersTimeout: limits.headers_ms,
+      connectionsCheckingInterval: limits.check_interval_ms,
+    },
+    clientErrorHandler: client_error_handler(() => app.log),
     rewriteUrl: (request) => normalise_url(request.url),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (error, _request, reply) => {
@@ -95,27 +128,41 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
     },
   }) as unknown as KelmoraServer;
   app.decorate('kelmora', ctx);
-  app.addHook('onClose', async () => store.close());
-
-  app.register(formbody, {
-    bodyLimit: form_body_limit,
-    parser: (body: string) => {
-      try {
-        return parse_form(body);
-      } catch {
-        throw new ApiError(400, 'INVALID_INPUT', 'the form body could not be read');
-      }
-    },
+  const checkpointer = new WalCheckpointer(store.db);
+  app.addHook('onRequest', async () => checkpointer.request_started());
+  app.addHook('onResponse', async () => checkpointer.request_ended());
+  app.addHook('onClose', async () => {
+    await checkpointer.stop();
+    store.close();
   });
+
+  register_request_log(app);
+  register_body_readers(app);
   app.register(multipart, {
     limits: { fileSize: photo_limits.file_size, files: 1, fields: 20, fieldSize: 1024 * 1024, parts: 25 },
   });
-  app.register(fastify_static, { root: dist_dir, serve: false });
+  const box_origin = origin_of(options.syncbox_url ?? 'http://127.0.0.1:8081/');
+  register_security_headers(app, box_origin ? [box_origin] : []);
+  register_compression(app);
+
+  if (!ctx.settings.public_url) {
+    // Devices are handed this server's address from the Host header: only a plain host and port will do.
+    app.addHook('onRequest', async (request, reply) => {
+      const host = request.headers.host;
+      if (host !== undefined && !plain_host.test(host))
+        return reply.code(400).send(failure('BAD_HOST', 'the Host header is not a host name and port'));
+    });
+  }
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError)
+    if (error instanceof ApiError) {
+      // the rest of a body refused half-way is not read: the connection ends with the answer
+      if (error.status_code === 413) reply.header('connection', 'close');
+      log_refusal(request, error.status_code, error.error_code, error.message);
       return reply.code(error.status_code).send(failure(error.error_code, error.message));
+    }
     if ((error as FastifyError).validation) {
+      log_refusal(request, 400, 'INVALID_INPUT', error.message);
       return reply.code(400).send(failure('INVALID_INPUT', error.message));
     }
     const status = (error as FastifyError).statusCode ?? 500;
@@ -126,12 +173,15 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
           : status === 415
             ? 'UNSUPPORTED_MEDIA_TYPE'
             : String((error as FastifyError).code ?? 'BAD_REQUEST');
+      if (status === 413) reply.header('connection', 'close');
+      log_refusal(request, status, code, error.message);
       return reply.code(status).send(failure(code, error.message));
     }
-    request.log.error(error);
+    request.log.error({ err: error }, 'the request failed');
     return reply.code(500).send(failure('INTERNAL_ERROR', 'the server could not answer this request'));
   });
   app.setNotFoundHandler((request, reply) => {
+    log_refusal(request, 404, 'NOT_FOUND', 'no such route');
     reply
       .code(404)
       .send(failure('NOT_FOUND', `no such route: ${request.method} ${request.url.slice(0, 200)}`));
@@ -139,6 +189,15 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
 
   if (ctx.controls) {
     const controls = ctx.controls;
+    const answer_faults = new WeakMap<object, RouteFault>();
+    // The route has done its work; its answer comes late or never.
+    app.addHook('onSend', async (request, _reply, payload) => {
+      const fault = answer_faults.get(request);
+      if (!fault) return payload;
+      if (fault.delay_ms > 0) await new Promise((ok) => setTimeout(ok, fault.delay_ms));
+      if (fault.drop) request.raw.socket.destroy();
+      return payload;
+    });
     app.addHook('onReady', async () => {
       // "refuse": new connections are closed at once, as if nothing listened on the port.
       app.server.on('connection', (socket) => {
@@ -158,6 +217,10 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
       }
       const fault = controls.take_fault(path);
       if (!fault) return;
+      if (fault.after_handling) {
+        answer_faults.set(request, fault);
+        return;
+      }
       if (fault.delay_ms > 0) await new Promise((ok) => setTimeout(ok, fault.delay_ms));
       if (fault.drop) {
         request.raw.socket.destroy();
@@ -179,7 +242,11 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
     device_routes,
     feedback_routes,
     master_routes,
+<<<<<<< HEAD
     app_package_routes,
+=======
+    map_stand_in_routes,
+>>>>>>> main
     ...(ctx.controls ? [test_control_routes] : []),
   ]) {
     app.register(routes, ctx);

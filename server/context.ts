@@ -14,6 +14,10 @@ export interface ServerSettings {
   feedback_authorization: string;
   /** nightly-update time handed to devices that have none of their own ("HH:MM") */
   nightly_update_time: string;
+  /** the address devices are given as their server; empty = the request's own (plain) host */
+  public_url: string;
+  /** photos and bytes one visitor may keep */
+  photo_quota: { count: number; bytes: number };
 }
 
 export interface ServerContext {

@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { config_from_env } from './config.ts';
 import { build_server } from './app.ts';
 
-const config = config_from_env();
+let config;
+try {
+  config = config_from_env();
+} catch (error) {
+  console.error(`the server cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 const server = await build_server({
   content_dir: config.content_dir,
   dist_dir: config.dist_dir,
@@ -15,6 +21,9 @@ const server = await build_server({
   migrations_authorization: config.migrations_authorization,
   device_log_api_key: config.device_log_api_key,
   feedback_authorization: config.feedback_authorization,
+  public_url: config.public_url,
+  log_level: config.log_level,
+  photo_quota: { count: config.photo_quota_count, bytes: config.photo_quota_bytes },
 });
 await server.listen({ host: config.host, port: config.port });
 const address = server.server.address();

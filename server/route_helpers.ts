@@ -1,5 +1,5 @@
-// Small helpers shared by the route groups: field schemas, the 405 answer for a known path, and hashing of
-// replayed jobs.
+// Small helpers shared by the route groups: field schemas, the body limits that follow from them, the 405
+// answer for a known path, and the keys of replayed jobs.
 
 import { createHash } from 'node:crypto';
 import type {
@@ -10,6 +10,8 @@ import type {
   RouteShorthandOptions,
 } from 'fastify';
 import { ApiError } from './errors.ts';
+import { flat_form_limits, no_fields } from './forms/body_reader.ts';
+import type { FormLimits } from './forms/form_parser.ts';
 
 export const patterns = {
   visitor_id: '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-[0-9]{1,16}$',
@@ -35,6 +37,17 @@ export function form_schema(fields: Record<string, FieldSchema>, optional: strin
 
 const all_methods: HTTPMethods[] = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
 
+/** What a route's body may hold: given by the route, else read from its form schema, else no fields. */
+function limits_for(options: RouteShorthandOptions): FormLimits {
+  const given = options.config?.form_limits;
+  if (given) return given;
+  const body = (options.schema as { body?: { properties?: Record<string, { maxLength?: number }> } })?.body;
+  if (!body?.properties) return no_fields;
+  const fields: Record<string, number> = {};
+  for (const [name, field] of Object.entries(body.properties)) fields[name] = field.maxLength ?? 1;
+  return flat_form_limits(fields);
+}
+
 /** Registers the route and answers 405 in the envelope for the other methods on the same path. */
 export function route(
   app: FastifyInstance,
@@ -43,6 +56,12 @@ export function route(
   options: RouteShorthandOptions,
   handler: (request: FastifyRequest, reply: FastifyReply) => unknown,
 ): void {
+  const form_limits = limits_for(options);
+  options = {
+    bodyLimit: form_limits.body_bytes,
+    ...options,
+    config: { ...options.config, form_limits },
+  };
   const schema = options.schema as { body?: unknown } | undefined;
   if (schema?.body && methods.includes('GET')) {
     // GET has no body to validate: it gets the same route without the body schema.
@@ -70,12 +89,21 @@ export function route(
   }
 }
 
-/** Stable key of a job's fields, so that a replay of the same job is recognised. */
-export function request_hash(fields: Record<string, unknown>): string {
+/**
+ * Stable key of a job, so that a replay of the same job is recognised: the fields the route knows, named by
+ * the route, never whatever else the body carried ("&_=1" makes no new job). Values are flat texts and
+ * numbers, so nothing recurses. (The form is the one stored keys were made with: sorted name-value pairs.)
+ */
+export function request_hash<K extends string>(
+  fields: Record<K, string | number>,
+  known: readonly K[],
+): string {
   const canonical = JSON.stringify(
-    Object.keys(fields)
-      .sort()
-      .map((key) => [key, fields[key]]),
+    [...known].sort().map((key) => {
+      const value = fields[key];
+      if (typeof value !== 'string' && typeof value !== 'number') throw new Error(`${key} is not flat`);
+      return [key, value];
+    }),
   );
   return createHash('sha256').update(canonical).digest('hex');
 }

@@ -14,6 +14,11 @@ export interface RouteFault {
   drop: boolean;
   /** how many requests it applies to; null = until cleared */
   remaining: number | null;
+  /**
+   * the route does its work first (a write is stored) and only its answer is delayed or dropped: the
+   * server has the job while the device thinks it failed
+   */
+  after_handling: boolean;
 }
 
 export interface PendingStatus {

@@ -85,8 +85,10 @@ export function create_simulated_beacons(log: RecordedCall[]): Simulated<Simulat
 }
 
 export interface SimulatedLocationDiagnostics extends LocationDiagnosticsFacility {
-  /** what the authorisation request answers */
+  /** what the authorisation request and the status answer */
   status: string;
+  /** whether location services are on */
+  enabled: boolean;
 }
 
 export function create_simulated_location_diagnostics(
@@ -94,8 +96,15 @@ export function create_simulated_location_diagnostics(
 ): Simulated<SimulatedLocationDiagnostics> {
   const diagnostics: SimulatedLocationDiagnostics = {
     status: 'GRANTED',
+    enabled: true,
     request_location_authorization(on_result) {
       on_result(diagnostics.status);
+    },
+    get_location_authorization_status(on_result) {
+      on_result(diagnostics.status);
+    },
+    is_location_enabled(on_result) {
+      on_result(diagnostics.enabled);
     },
   };
   return simulate('location_diagnostics', diagnostics, log);

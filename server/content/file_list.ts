@@ -4,9 +4,9 @@
 // rules (system, download packages, ...).
 
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { FileRule } from './museum_source.ts';
+import { FileIndex } from '../files/file_index.ts';
 
 export interface FileRecord {
   url: string;
@@ -33,30 +33,12 @@ function sha256_of(file: ScannedFile): string {
   return sha256;
 }
 
-function walk(dir: string, root: string, out: Map<string, ScannedFile>): void {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return;
-  }
-  for (const entry of entries) {
-    if (entry.name.startsWith('.')) continue;
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) walk(path, root, out);
-    else if (entry.isFile()) {
-      const url = `public/${relative(root, path).split(sep).join('/')}`;
-      if (out.has(url)) continue;
-      const stat = statSync(path);
-      out.set(url, { path, size: stat.size, mtime_ms: stat.mtimeMs });
-    }
-  }
-}
-
 /** Files of the given public/ folders by url; the first folder that holds a url wins. */
 export function scan_public_folders(folders: string[]): Map<string, ScannedFile> {
+  // the server's own index of these folders: the same files it hands out, without the build's compressed copies
   const out = new Map<string, ScannedFile>();
-  for (const folder of folders) walk(folder, folder, out);
+  for (const [relative, file] of new FileIndex(folders).entries())
+    out.set(`public/${relative}`, { path: file.path, size: file.size, mtime_ms: file.mtime_ms });
   return out;
 }
 

@@ -50,6 +50,8 @@ export class ContentPublication {
   all_files: FileRecord[] = [];
   all_files_body = '';
   overall = { md5: '', timestamp: 0 };
+  /** what is built from the same folders (the file index) and follows each publication */
+  private readonly followers: (() => void)[] = [];
 
   constructor(private readonly options: PublicationOptions) {
     this.reload();
@@ -82,6 +84,11 @@ export class ContentPublication {
   default_exhibition_id(): string {
     const id = String(this.source.museum.default_exhibition_id ?? '');
     return this.exhibitions.has(id) ? id : ([...this.exhibitions.keys()][0] ?? '1');
+  }
+
+  /** Runs `follow` after every later publication. */
+  on_published(follow: () => void): void {
+    this.followers.push(follow);
   }
 
   private build(): void {
@@ -152,5 +159,6 @@ export class ContentPublication {
     this.exhibitions = exhibitions;
     const overall = md5(...[...exhibitions.values()].map((e) => e.md5));
     this.overall = { md5: overall, timestamp: this.options.versions.published_at('all', overall, now) };
+    for (const follow of this.followers) follow();
   }
 }

@@ -5,7 +5,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { not_found, success } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { route, patterns } from '../route_helpers.ts';
+<<<<<<< HEAD
 import { splashscreen_fragment } from '../content/splashscreen.ts';
+=======
+import { send_published } from '../files/compression.ts';
+import type { JsonObject } from '../content/museum_source.ts';
+>>>>>>> main
 
 const exhibition_params = {
   type: 'object',
@@ -41,8 +46,7 @@ export default async function content_routes(app: FastifyInstance, ctx: ServerCo
     },
   );
 
-  const send_json = (reply: FastifyReply, body: string) =>
-    reply.type('application/json; charset=utf-8').send(body);
+  const send_json = (reply: FastifyReply, body: string) => send_published(reply, body);
   const files_of = (request: FastifyRequest, reply: FastifyReply) =>
     send_json(
       reply,

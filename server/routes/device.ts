@@ -14,6 +14,7 @@ import {
 } from '../route_helpers.ts';
 import { restart_columns, type DeviceReport, type RestartColumn } from '../store/device_store.ts';
 import { authorised } from '../secrets.ts';
+import { access_value_forms } from '../config.ts';
 
 const device_uuid = text_field(100, '^[A-Za-z0-9_.:-]{1,100}$');
 
@@ -72,10 +73,16 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
     },
     (request) => {
       const fields = body_of<{ api_key: string; log_line: string; device_id: string }>(request);
-      if (!authorised(fields.api_key, ctx.settings.device_log_api_key, /^[0-9a-fA-F]{40}$/)) {
+      if (
+        !authorised(
+          fields.api_key,
+          ctx.settings.device_log_api_key,
+          access_value_forms.DEVICE_LOG_API_KEY.form,
+        )
+      ) {
         throw new ApiError(403, 'FORBIDDEN', 'the api key does not grant the device log');
       }
-      const hash = request_hash({ device_id: fields.device_id, log_line: fields.log_line });
+      const hash = request_hash(fields, ['device_id', 'log_line']);
       const stored = ctx.store.devices.write_log_line(fields.device_id, fields.log_line, hash, now_s(ctx));
       return success({ stored });
     },

@@ -5,7 +5,9 @@ import { ApiError, success } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
 import { body_of, form_schema, patterns, request_hash, route, text_field } from '../route_helpers.ts';
 import { authorised } from '../secrets.ts';
+import { feedback_fields, type Feedback } from '../store/feedback_store.ts';
 import { exhibition_of } from './content.ts';
+import { access_value_forms } from '../config.ts';
 
 export default async function feedback_routes(app: FastifyInstance, ctx: ServerContext) {
   route(
@@ -25,17 +27,23 @@ export default async function feedback_routes(app: FastifyInstance, ctx: ServerC
     },
     (request) => {
       exhibition_of(ctx, (request.params as { exhibition_id: string }).exhibition_id);
-      if (!authorised(request.headers.authorization, ctx.settings.feedback_authorization, /^[0-9a-f]{40}$/)) {
+      if (
+        !authorised(
+          request.headers.authorization,
+          ctx.settings.feedback_authorization,
+          access_value_forms.FEEDBACK_AUTHORIZATION.form,
+        )
+      ) {
         throw new ApiError(401, 'UNAUTHORIZED', 'the Authorization header does not grant the feedback post');
       }
-      const fields = body_of<{
-        crdate: string;
-        feedback: string;
-        sys_languages_id: string;
-        quiz_tour_title: string;
-      }>(request);
-      const entry = { ...fields, crdate: Math.floor(Number(fields.crdate)) };
-      const stored = ctx.store.feedback.write(entry, request_hash(entry), now_s(ctx));
+      const fields = body_of<Record<keyof Feedback, string>>(request);
+      const entry: Feedback = {
+        crdate: Math.floor(Number(fields.crdate)),
+        feedback: fields.feedback,
+        sys_languages_id: fields.sys_languages_id,
+        quiz_tour_title: fields.quiz_tour_title,
+      };
+      const stored = ctx.store.feedback.write(entry, request_hash(entry, feedback_fields), now_s(ctx));
       return success({ stored });
     },
   );

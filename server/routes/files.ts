@@ -1,53 +1,66 @@
 // Files: the content JSON answers, the translations, the content folder's media, the build's bundles and
-// game pages, the visitors' uploaded photos, and the guide page at its addresses. Every path is resolved
-// inside its folder; one that would leave it is refused.
+// game pages, the visitors' uploaded photos, and the guide page at its addresses. Files are found in an
+// index of their folders (built again whenever content is published), so a request costs no file-system checks
+// before the file is opened. Names that would leave their folder are refused.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { existsSync, realpathSync, statSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { ApiError, not_found } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { route } from '../route_helpers.ts';
 import { exhibition_of } from './content.ts';
+import { FileIndex, type IndexedFile } from '../files/file_index.ts';
+import { send_file } from '../files/send_file.ts';
+import { send_published } from '../files/compression.ts';
+import { photo_file_name } from './photo.ts';
 
 const upload_prefix = 'content/kelmora/visitor_upload/';
 const content_file = /^content(_stops)?(_temp)?(?:_(\d{1,12}))?\.json$/;
 const keyword = /^[A-Za-z0-9_-]{1,100}$/;
 
-/** The file at `relative` inside `root`, or undefined; refuses names that would leave the folder. */
-export function resolve_inside(root: string, relative: string): string | undefined {
+/** Refuses a relative name that could leave its folder: "..", ".", hidden names, NUL and backslashes. */
+export function check_relative(relative: string): void {
   if (relative.includes('\0') || relative.includes('\\'))
     throw new ApiError(400, 'INVALID_PATH', 'invalid file name');
-  const segments = relative.split('/');
-  if (segments.some((s) => s === '..' || s === '.' || s.startsWith('.'))) {
+  if (relative.split('/').some((s) => s === '..' || s === '.' || s.startsWith('.')))
     throw new ApiError(400, 'INVALID_PATH', 'file names may not leave their folder');
-  }
-  const base = resolve(root);
-  const path = resolve(base, relative);
-  if (!path.startsWith(base + sep))
-    throw new ApiError(400, 'INVALID_PATH', 'file names may not leave their folder');
-  if (!existsSync(path)) return undefined;
-  // A link inside the folder must not lead out of it either.
-  const real = realpathSync(path);
-  const real_base = realpathSync(base);
-  if (!real.startsWith(real_base + sep))
-    throw new ApiError(400, 'INVALID_PATH', 'file names may not leave their folder');
-  return statSync(real).isFile() ? real : undefined;
 }
 
-function send_json(reply: FastifyReply, body: string) {
-  return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(body);
-}
+const send_json = (reply: FastifyReply, body: string) => send_published(reply, body, 'no-cache');
 
 export default async function file_routes(app: FastifyInstance, ctx: ServerContext) {
   const { content_dir, dist_dir, upload_dir } = ctx.settings;
+  const public_files = new FileIndex([join(content_dir, 'public'), join(dist_dir, 'public')]);
+  const built_files = new FileIndex([dist_dir]);
+  ctx.publication.on_published(() => {
+    public_files.rebuild();
+    built_files.rebuild();
+  });
 
-  const send_from = (reply: FastifyReply, roots: string[], relative: string) => {
-    for (const root of roots) {
-      const path = existsSync(root) ? resolve_inside(root, relative) : undefined;
-      if (path) return reply.sendFile(relative, root);
-    }
-    throw not_found(`no such file: ${relative}`, 'FILE_NOT_FOUND');
+  const send_indexed = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: IndexedFile | undefined,
+    name: string,
+  ) => {
+    if (!file) throw not_found(`no such file: ${name.slice(0, 200)}`, 'FILE_NOT_FOUND');
+    return send_file(request, reply, file);
+  };
+
+  const send_photo = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
+    if (!photo_file_name.test(name) || !ctx.store.photos.owner_of(name))
+      throw not_found(`no such file: ${name.slice(0, 200)}`, 'FILE_NOT_FOUND');
+    const path = join(upload_dir, name);
+    const info = await stat(path).catch(() => undefined);
+    if (!info?.isFile()) throw not_found(`no such file: ${name}`, 'FILE_NOT_FOUND');
+    return send_file(request, reply, {
+      path,
+      size: info.size,
+      mtime_ms: info.mtimeMs,
+      type: 'image/jpeg',
+      etag: `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+    });
   };
 
   route(app, ['GET'], '/public/*', {}, (request, reply) => {
@@ -58,9 +71,10 @@ export default async function file_routes(app: FastifyInstance, ctx: ServerConte
       return send_json(reply, generated[1] ? exhibition.stops_body : exhibition.content_body);
     }
     if (relative === 'translations.json') return send_json(reply, ctx.publication.translations_body);
+    check_relative(relative);
     if (relative.startsWith(upload_prefix))
-      return send_from(reply, [upload_dir], relative.slice(upload_prefix.length));
-    return send_from(reply, [join(content_dir, 'public'), join(dist_dir, 'public')], relative);
+      return send_photo(request, reply, relative.slice(upload_prefix.length));
+    return send_indexed(request, reply, public_files.get(relative), relative);
   });
 
   // The connection probe.
@@ -69,26 +83,24 @@ export default async function file_routes(app: FastifyInstance, ctx: ServerConte
   );
 
   for (const folder of ['assets', 'games']) {
-    route(app, ['GET'], `/${folder}/*`, {}, (request, reply) =>
-      send_from(reply, [join(dist_dir, folder)], (request.params as { '*': string })['*']),
-    );
+    route(app, ['GET'], `/${folder}/*`, {}, (request, reply) => {
+      const relative = `${folder}/${(request.params as { '*': string })['*']}`;
+      check_relative(relative);
+      return send_indexed(request, reply, built_files.get(relative), relative);
+    });
   }
 
-  const guide_page = (reply: FastifyReply) => {
-    if (!existsSync(join(dist_dir, 'index.html'))) {
-      throw not_found('the guide page is not built yet (npx vite build)', 'PAGE_NOT_BUILT');
-    }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', dist_dir);
+  const guide_page = (request: FastifyRequest, reply: FastifyReply) => {
+    const page = built_files.get('index.html');
+    if (!page) throw not_found('the guide page is not built yet (npx vite build)', 'PAGE_NOT_BUILT');
+    return send_file(request, reply, page, 'no-cache');
   };
-  route(app, ['GET'], '/', {}, (_request, reply) => guide_page(reply));
-  const keyword_page = (value: string, reply: FastifyReply) => {
-    if (!keyword.test(value)) throw not_found(`no such page: ${value}`);
-    return guide_page(reply);
+  route(app, ['GET'], '/', {}, guide_page);
+  const keyword_page = (request: FastifyRequest, reply: FastifyReply) => {
+    const value = (request.params as { keyword: string }).keyword;
+    if (!keyword.test(value)) throw not_found(`no such page: ${value.slice(0, 100)}`);
+    return guide_page(request, reply);
   };
-  route(app, ['GET'], '/:keyword', {}, (request, reply) =>
-    keyword_page((request.params as { keyword: string }).keyword, reply),
-  );
-  route(app, ['GET'], '/exhibition/:keyword', {}, (request, reply) =>
-    keyword_page((request.params as { keyword: string }).keyword, reply),
-  );
+  route(app, ['GET'], '/:keyword', {}, keyword_page);
+  route(app, ['GET'], '/exhibition/:keyword', {}, keyword_page);
 }

@@ -7,12 +7,15 @@ import { body_of, json_field, patterns, route } from '../route_helpers.ts';
 import type { LogRecord } from '../store/log_store.ts';
 import { latest_schema_version, schema_version } from '../store/database.ts';
 import { authorised } from '../secrets.ts';
+import { access_value_forms } from '../config.ts';
 
 const record_key = /^[0-9]{10,16}_[A-Za-z0-9_.-]{1,40}$/;
 const visitor_id = new RegExp(patterns.visitor_id);
 const optional_id = new RegExp(patterns.optional_id);
 const digits = /^[0-9]{1,16}$/;
 const max_records = 20_000;
+/** A record has at most six members; a post of the most records with their metadata fits. */
+export const log_form_limits = { body_bytes: 8 * 1024 * 1024, fields: max_records * 6 + 4, depth: 2 };
 
 function text(record: Record<string, unknown>, key: string, key_of_record: string): string | undefined {
   const value = record[key];
@@ -65,7 +68,7 @@ export function read_log_records(body: unknown): LogRecord[] {
 }
 
 export default async function log_routes(app: FastifyInstance, ctx: ServerContext) {
-  route(app, ['POST'], '/kelmora_api/write_log', {}, (request) => {
+  route(app, ['POST'], '/kelmora_api/write_log', { config: { form_limits: log_form_limits } }, (request) => {
     const records = read_log_records(body_of<unknown>(request));
     for (const visitor of new Set(records.map((r) => r.visitor_id_js))) {
       if (!ctx.store.visitors.exists(visitor))
@@ -77,7 +80,13 @@ export default async function log_routes(app: FastifyInstance, ctx: ServerContex
 
   route(app, ['GET'], '/kelmora_api/check_migrations_status', {}, (request) => {
     const header = request.headers.authorization;
-    if (!authorised(header, ctx.settings.migrations_authorization, /^[0-9a-fA-F]{32}$/)) {
+    if (
+      !authorised(
+        header,
+        ctx.settings.migrations_authorization,
+        access_value_forms.MIGRATIONS_AUTHORIZATION.form,
+      )
+    ) {
       throw new ApiError(401, 'UNAUTHORIZED', 'the Authorization header does not grant the migrations check');
     }
     const version = schema_version(ctx.store.db);

@@ -7,6 +7,7 @@ import type { ServerContext } from '../context.ts';
 import { form_schema, route, text_field } from '../route_helpers.ts';
 import type { JsonObject } from '../content/museum_source.ts';
 
+<<<<<<< HEAD
 const host_form = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9a-fA-F:]+\](:[0-9]{1,5})?$/;
 
 /** The address under which the asking device reached this server. */
@@ -14,21 +15,32 @@ export function own_base_url(request: FastifyRequest): string {
   const host = request.host;
   const safe = host_form.test(host) ? host : `${request.hostname}`;
   return `${request.protocol}://${safe}/`;
+=======
+/**
+ * The address devices are given: the configured public one, else the one the asking device reached
+ * (its Host header is checked to be a plain host and port before any route runs).
+ */
+function own_base_url(ctx: ServerContext, request: FastifyRequest): string {
+  return ctx.settings.public_url || `${request.protocol}://${request.host}/`;
+>>>>>>> main
 }
 
 export default async function master_routes(app: FastifyInstance, ctx: ServerContext) {
   const answer = (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('access-control-allow-origin', '*');
     const keyword = String((request.params as { keyword: string }).keyword).toLowerCase();
-    const record = /^[a-z0-9_.-]{1,80}$/.test(keyword)
-      ? (ctx.publication.app_info[keyword] as JsonObject | undefined)
-      : undefined;
+    const apps = ctx.publication.app_info;
+    const record =
+      /^[a-z0-9_.-]{1,80}$/.test(keyword) && Object.hasOwn(apps, keyword)
+        ? (apps[keyword] as JsonObject)
+        : undefined;
     // A keyword the master does not know is an answer the staff card shows, not a failed request.
-    if (!record) return failure('APP_NOT_FOUND', `no app with the keyword ${keyword.slice(0, 80)}`);
+    if (!record || typeof record !== 'object' || Array.isArray(record))
+      return failure('APP_NOT_FOUND', `no app with the keyword ${keyword.slice(0, 80)}`);
     const app_record: JsonObject = {};
     for (const [key, value] of Object.entries(record)) {
       app_record[key] =
-        typeof value === 'string' ? value.replace('{base_url}', own_base_url(request)) : value;
+        typeof value === 'string' ? value.replace('{base_url}', own_base_url(ctx, request)) : value;
     }
     return { status: 'success', app: app_record, data: null, error_code: '', message: '' };
   };

@@ -1,60 +1,119 @@
 // Photo upload (multipart): the visitor's JPEG is kept in the data folder and noted in the visitor record.
+// Only a file that decodes as a JPEG image is kept, and each visitor keeps at most the quota's photos and bytes.
 
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { ApiError, bad_input, success } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { json_field, patterns, route } from '../route_helpers.ts';
 import { require_visitor } from './visitor.ts';
 
 export const photo_limits = { file_size: 10 * 1024 * 1024 };
+/** The body: the photo and its few text fields. */
+const photo_form_limits = { body_bytes: photo_limits.file_size + 1024 * 1024, fields: 25, depth: 0 };
 
 const visitor_id = new RegExp(patterns.visitor_id);
-const file_name = /^[A-Za-z0-9_-]{1,140}\.(jpg|jpeg)$/;
+export const photo_file_name = /^[A-Za-z0-9_-]{1,140}\.(jpg|jpeg)$/;
+
+/**
+ * Decodes the whole image (in libvips' threads, off the event loop): true when it is a sound JPEG. It is
+ * decoded down to a few pixels, which still reads every scan of the file but holds no full-size pixels.
+ */
+export async function is_jpeg(bytes: Buffer): Promise<boolean> {
+  try {
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: 100_000_000 });
+    const { format } = await image.metadata();
+    if (format !== 'jpeg') return false;
+    await image.resize(8, 8, { fit: 'fill' }).raw().toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export default async function photo_routes(app: FastifyInstance, ctx: ServerContext) {
-  route(app, ['POST'], '/kelmora_api/upload_photo', {}, async (request) => {
-    if (!request.isMultipart())
-      throw bad_input('the photo must be sent as multipart/form-data', 'MULTIPART_EXPECTED');
-    const fields: Record<string, string> = {};
-    let photo: Buffer | undefined;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || photo)
-            throw bad_input('one file, in the field "file", is expected');
-          photo = await part.toBuffer();
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
+  const uploading = new Map<string, Map<string, number>>();
+  let upload_number = 0;
+  route(
+    app,
+    ['POST'],
+    '/kelmora_api/upload_photo',
+    { config: { form_limits: photo_form_limits } },
+    async (request) => {
+      if (!request.isMultipart())
+        throw bad_input('the photo must be sent as multipart/form-data', 'MULTIPART_EXPECTED');
+      // field names come from the client: a record without a prototype takes any name as a plain key
+      const fields: Record<string, string> = Object.create(null);
+      let photo: Buffer | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || photo)
+              throw bad_input('one file, in the field "file", is expected');
+            photo = await part.toBuffer();
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value;
+          }
         }
+      } catch (error) {
+        // Limits answer with their own 4xx; a body that is no readable multipart is bad input as well.
+        const status = (error as { statusCode?: number }).statusCode;
+        if (error instanceof ApiError || (status && status >= 400 && status < 500)) throw error;
+        throw bad_input('the multipart body could not be read', 'INVALID_MULTIPART');
       }
-    } catch (error) {
-      // Limits answer with their own 4xx; a body that is no readable multipart is bad input as well.
-      const status = (error as { statusCode?: number }).statusCode;
-      if (error instanceof ApiError || (status && status >= 400 && status < 500)) throw error;
-      throw bad_input('the multipart body could not be read', 'INVALID_MULTIPART');
-    }
-    const { visitor_id_js = '', timestamp = '', photos = '[]', new_file_name = '' } = fields;
-    if (!visitor_id.test(visitor_id_js)) throw bad_input('visitor_id_js is missing or malformed');
-    if (!/^[0-9]{1,13}$/.test(timestamp)) throw bad_input('timestamp must be whole seconds');
-    if (!file_name.test(new_file_name) || !new_file_name.startsWith(`${visitor_id_js}_`)) {
-      throw bad_input('new_file_name must be "<visitor_id_js>_<seconds>.jpg"', 'INVALID_FILE_NAME');
-    }
-    if (!Array.isArray(json_field('photos', photos))) throw bad_input('photos must be a JSON list');
-    if (!photo || photo.length < 4) throw bad_input('the photo file is missing');
-    if (photo[0] !== 0xff || photo[1] !== 0xd8 || photo[2] !== 0xff)
-      throw bad_input('the photo must be a JPEG image', 'NOT_A_JPEG');
-    require_visitor(ctx, visitor_id_js);
+      const { visitor_id_js = '', timestamp = '', photos = '[]', new_file_name = '' } = fields;
+      if (!visitor_id.test(visitor_id_js)) throw bad_input('visitor_id_js is missing or malformed');
+      if (!/^[0-9]{1,13}$/.test(timestamp)) throw bad_input('timestamp must be whole seconds');
+      if (!photo_file_name.test(new_file_name) || !new_file_name.startsWith(`${visitor_id_js}_`)) {
+        throw bad_input('new_file_name must be "<visitor_id_js>_<seconds>.jpg"', 'INVALID_FILE_NAME');
+      }
+      if (!Array.isArray(json_field('photos', photos))) throw bad_input('photos must be a JSON list');
+      if (!photo || photo.length < 4) throw bad_input('the photo file is missing');
+      require_visitor(ctx, visitor_id_js);
+      const quota = ctx.settings.photo_quota;
+      const used = ctx.store.photos.usage(visitor_id_js, new_file_name);
+      // the visitor's other uploads still under way count as well (one per file name)
+      const pending = uploading.get(visitor_id_js) ?? new Map<string, number>();
+      let pending_bytes = 0;
+      for (const [name, bytes] of pending) if (name !== new_file_name) pending_bytes += bytes;
+      const pending_count = pending.size - (pending.has(new_file_name) ? 1 : 0);
+      if (
+        used.count + pending_count + 1 > quota.count ||
+        used.bytes + pending_bytes + photo.length > quota.bytes
+      ) {
+        throw new ApiError(
+          413,
+          'PHOTO_QUOTA_EXCEEDED',
+          `a visitor keeps at most ${quota.count} photos and ${quota.bytes} bytes of them`,
+        );
+      }
+      pending.set(new_file_name, Math.max(pending.get(new_file_name) ?? 0, photo.length));
+      uploading.set(visitor_id_js, pending);
+      let sha256: string;
+      try {
+        sha256 = await keep_photo(visitor_id_js, new_file_name, Number(timestamp), photo);
+      } finally {
+        pending.delete(new_file_name);
+        if (pending.size === 0) uploading.delete(visitor_id_js);
+      }
+      return success({ file: new_file_name, sha256 });
+    },
+  );
+
+  async function keep_photo(visitor_id_js: string, new_file_name: string, timestamp: number, photo: Buffer) {
+    if (!(await is_jpeg(photo))) throw bad_input('the photo must be a JPEG image', 'NOT_A_JPEG');
 
     const sha256 = createHash('sha256').update(photo).digest('hex');
-    mkdirSync(ctx.settings.upload_dir, { recursive: true });
+    await mkdir(ctx.settings.upload_dir, { recursive: true });
     const target = join(ctx.settings.upload_dir, new_file_name);
-    const partial = `${target}.${process.pid}.partial`;
-    writeFileSync(partial, photo);
-    renameSync(partial, target);
-    ctx.store.photos.add(visitor_id_js, new_file_name, Number(timestamp), sha256);
-    return success({ file: new_file_name, sha256 });
-  });
+    // each upload writes its own partial file, so two uploads of one name never mix their bytes
+    const partial = `${target}.${process.pid}.${(upload_number += 1)}.partial`;
+    await writeFile(partial, photo);
+    await rename(partial, target);
+    ctx.store.photos.add(visitor_id_js, new_file_name, timestamp, sha256, photo.length);
+    return sha256;
+  }
 }

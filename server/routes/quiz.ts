@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { bad_input, success } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { body_of, form_schema, patterns, request_hash, route, text_field } from '../route_helpers.ts';
-import type { QuizAnswer } from '../store/quiz_store.ts';
+import { quiz_answer_fields, type QuizAnswer } from '../store/quiz_store.ts';
 import { require_visitor } from './visitor.ts';
 
 /** The longest answer to a text question, in characters; the guide's text field stops at the same length. */
@@ -48,8 +48,10 @@ export default async function quiz_routes(app: FastifyInstance, ctx: ServerConte
         throw bad_input(`a text answer has at most ${text_answer_max_chars} characters`, 'ANSWER_TOO_LONG');
       }
       require_visitor(ctx, fields.visitor_id_js);
-      const answer: QuizAnswer = { ...fields, crdate: Math.floor(Number(fields.crdate)) };
-      const stored = ctx.store.quiz.write(answer, request_hash(answer as unknown as Record<string, unknown>));
+      const answer = {} as Record<keyof QuizAnswer, string | number>;
+      for (const name of quiz_answer_fields) answer[name] = fields[name];
+      answer.crdate = Math.floor(Number(fields.crdate));
+      const stored = ctx.store.quiz.write(answer as QuizAnswer, request_hash(answer, quiz_answer_fields));
       return success({ stored });
     },
   );

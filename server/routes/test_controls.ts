@@ -7,12 +7,16 @@ import { patterns, route } from '../route_helpers.ts';
 import { restart_columns, type RestartColumn } from '../store/device_store.ts';
 import type { DownMode } from '../test_controls.ts';
 import type { Json } from '../content/localise.ts';
+import { log_form_limits } from './log.ts';
 
 const json_body = (request: { body: unknown }) => {
   const body = request.body ?? {};
   if (typeof body !== 'object' || Array.isArray(body)) throw bad_input('a JSON object is expected');
   return body as Record<string, unknown>;
 };
+
+/** Test controls take JSON bodies; a published museum may be large. */
+const json_route = { config: { json_body: true }, bodyLimit: 32 * 1024 * 1024 };
 
 const stamps = (ctx: ServerContext) => ({
   exhibitions: Object.fromEntries(
@@ -24,13 +28,13 @@ const stamps = (ctx: ServerContext) => ({
 export default async function test_control_routes(app: FastifyInstance, ctx: ServerContext) {
   const controls = ctx.controls!;
 
-  route(app, ['POST'], '/__test/reset', {}, () => {
+  route(app, ['POST'], '/__test/reset', json_route, () => {
     controls.reset();
     ctx.publication.reload();
     return success(stamps(ctx));
   });
 
-  route(app, ['POST'], '/__test/down', {}, (request) => {
+  route(app, ['POST'], '/__test/down', json_route, (request) => {
     const { mode = '503', duration_ms } = json_body(request);
     if (mode !== false && mode !== '503' && mode !== 'refuse')
       throw bad_input('mode is "503", "refuse" or false');
@@ -40,13 +44,20 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     return success({ down: controls.down });
   });
 
-  route(app, ['POST'], '/__test/up', {}, () => {
+  route(app, ['POST'], '/__test/up', json_route, () => {
     controls.set_down(false);
     return success({ down: false });
   });
 
-  route(app, ['POST'], '/__test/route', {}, (request) => {
-    const { path, delay_ms = 0, fail_status = null, drop = false, times = null } = json_body(request);
+  route(app, ['POST'], '/__test/route', json_route, (request) => {
+    const {
+      path,
+      delay_ms = 0,
+      fail_status = null,
+      drop = false,
+      times = null,
+      after_handling = false,
+    } = json_body(request);
     if (typeof path !== 'string' || !path.startsWith('/'))
       throw bad_input('path must be a canonical path such as /kelmora_api/write_log');
     if (typeof delay_ms !== 'number' || delay_ms < 0) throw bad_input('delay_ms must be a number');
@@ -54,6 +65,9 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
       throw bad_input('fail_status must be an HTTP error status');
     }
     if (typeof drop !== 'boolean') throw bad_input('drop must be true or false');
+    if (typeof after_handling !== 'boolean') throw bad_input('after_handling must be true or false');
+    if (after_handling && fail_status !== null)
+      throw bad_input('after_handling delays or drops the answer; it takes no fail_status');
     if (times !== null && (typeof times !== 'number' || times < 1))
       throw bad_input('times must be a positive number');
     controls.faults = controls.faults.filter((f) => f.path !== path);
@@ -63,16 +77,17 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
       fail_status: fail_status as number | null,
       drop,
       remaining: times as number | null,
+      after_handling,
     });
     return success({ faults: controls.faults });
   });
 
-  route(app, ['POST'], '/__test/clear_routes', {}, () => {
+  route(app, ['POST'], '/__test/clear_routes', json_route, () => {
     controls.faults = [];
     return success({ faults: [] });
   });
 
-  route(app, ['POST'], '/__test/visitor_status', {}, (request) => {
+  route(app, ['POST'], '/__test/visitor_status', json_route, (request) => {
     const { visitor_id_js, status_code, adhoc_events } = json_body(request);
     if (typeof visitor_id_js !== 'string' || !new RegExp(patterns.visitor_id).test(visitor_id_js))
       throw bad_input('visitor_id_js is malformed');
@@ -87,7 +102,7 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     return success({ visitor_id_js, status_code });
   });
 
-  route(app, ['POST'], '/__test/forced_restart', {}, (request) => {
+  route(app, ['POST'], '/__test/forced_restart', json_route, (request) => {
     const { column, timestamp = Math.floor(ctx.now_ms() / 1000), device_uuid } = json_body(request);
     const columns = column === undefined ? restart_columns : [column];
     for (const c of columns) {
@@ -103,7 +118,7 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     return success({ columns, timestamp });
   });
 
-  route(app, ['POST'], '/__test/publish_content', {}, (request) => {
+  route(app, ['POST'], '/__test/publish_content', json_route, (request) => {
     const { museum, translations, reload } = json_body(request);
     if (reload === true) ctx.publication.reload();
     ctx.publication.publish({
@@ -113,7 +128,12 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     return success(stamps(ctx));
   });
 
-  route(app, ['POST'], '/__test/inspect', {}, (request) => {
+  // The load bench's baseline for form posts: a form read as write_log's is, and nothing else done with it.
+  route(app, ['POST'], '/__test/form_echo', { config: { form_limits: log_form_limits } }, (request) =>
+    success({ fields: Object.keys((request.body as object) ?? {}).length }),
+  );
+
+  route(app, ['POST'], '/__test/inspect', json_route, (request) => {
     const { visitor_id_js } = json_body(request);
     const counts = {
       visitors: ctx.store.visitors.count(),

@@ -34,6 +34,11 @@ export function statement(db: Db, sql: string): Database.Statement {
   return prepared;
 }
 
+/** The texts of the statements prepared so far (the query-plan test reads them). */
+export function prepared_statements(db: Db): string[] {
+  return [...(statement_cache.get(db)?.keys() ?? [])];
+}
+
 export const latest_schema_version = migrations.length;
 
 function migrate(db: Db): void {

@@ -9,6 +9,8 @@ export interface Feedback {
   quiz_tour_title: string;
 }
 
+export const feedback_fields = ['crdate', 'feedback', 'sys_languages_id', 'quiz_tour_title'] as const;
+
 export class FeedbackStore {
   constructor(private readonly db: Db) {}
 

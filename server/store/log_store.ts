@@ -21,11 +21,21 @@ export class LogStore {
     const insert = statement(
       this.db,
       `INSERT OR IGNORE INTO log_records (visitor_id_js, record_key, action, exhibition_id, timestamp, stop_id, metadata, received)
-       VALUES (@visitor_id_js, @record_key, @action, @exhibition_id, @timestamp, @stop_id, @metadata, @received)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     return this.db.transaction(() => {
       let added = 0;
-      for (const record of records) added += insert.run({ ...record, received: now_s }).changes;
+      for (const r of records)
+        added += insert.run(
+          r.visitor_id_js,
+          r.record_key,
+          r.action,
+          r.exhibition_id,
+          r.timestamp,
+          r.stop_id,
+          r.metadata,
+          now_s,
+        ).changes;
       return added;
     })();
   }

@@ -100,4 +100,10 @@ export const migrations: string[] = [
     PRIMARY KEY (scope, md5)
   );
   `,
+  // Every per-visitor query reads an index; photos know their size for the visitor's quota.
+  `
+  CREATE INDEX quiz_answers_by_visitor ON quiz_answers (visitor_id_js);
+  CREATE INDEX photos_by_file ON photos (file);
+  ALTER TABLE photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

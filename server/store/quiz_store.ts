@@ -1,4 +1,4 @@
-// Quiz answers. A replayed answer job carries exactly the same fields, so the hash of the fields keys it.
+// Quiz answers. A replayed answer job carries the same fields, so the hash of the answer's fields keys it.
 
 import { statement, type Db } from './database.ts';
 
@@ -12,6 +12,17 @@ export interface QuizAnswer {
   answer_from_visitor: string;
   crdate: number;
 }
+
+export const quiz_answer_fields = [
+  'visitor_id_js',
+  'exhibition_id',
+  'sys_language_id',
+  'quiz_id',
+  'stop_id',
+  'calculated_points',
+  'answer_from_visitor',
+  'crdate',
+] as const satisfies readonly (keyof QuizAnswer)[];
 
 export class QuizStore {
   constructor(private readonly db: Db) {}

@@ -1,9 +1,13 @@
 // @vitest-environment node
-// Random and malformed requests across every route: none may get a 5xx or stop the server, and the rows that
-// valid requests wrote before and after the storm stay exactly as they were.
+// Random and malformed requests across every route, with valid writes of known visitors mixed into the storm
+// and bodies at and past each route's limits, while a second process sends malformed HTTP over real
+// sockets. No answer may be a 5xx, every refusal is an envelope, every valid write is answered as stored,
+// and afterwards each visitor's record holds exactly what its valid writes made of it.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { KelmoraServer } from '../app.ts';
 import {
   create_visitor,
@@ -14,6 +18,7 @@ import {
   post,
   test_server,
   jpeg_bytes,
+  listening,
 } from './support.ts';
 
 const paths = [
@@ -158,100 +163,285 @@ const request = fc.record({
 });
 
 let app: KelmoraServer;
+let port: number;
 beforeAll(async () => {
-  app = await test_server({ test_controls: false });
+  app = await test_server({
+    test_controls: false,
+    time_limits: { headers_ms: 1000, request_ms: 1500, check_interval_ms: 200 },
+  });
+  port = await listening(app);
 });
 afterAll(() => app.close());
 
-async function snapshot(visitors: string[]) {
-  const records = [];
-  for (const visitor_id_js of visitors) {
-    records.push(JSON.parse((await post(app, '/kelmora_api/get_visitor_data', { visitor_id_js })).body).data);
-    records.push(app.kelmora.store.logs.for_visitor(visitor_id_js));
-  }
-  return records;
+/** What each known visitor's valid writes have made of its record. */
+interface Expected {
+  favourites: Set<string>;
+  additional_data: number | undefined;
+  quiz_answers: Set<string>;
+  photos: Set<string>;
+  log_keys: Set<string>;
 }
 
-async function valid_writes(visitor_id_js: string, n: number) {
-  await post(app, '/kelmora_api/add_to_favorites/?t=1', {
-    item_id: String(n),
-    visitor_id_js,
-    crdate: 1700000000 + n,
-  });
-  await post(app, '/kelmora_api/write_log/', {
-    log_records: log_records(visitor_id_js, 10, 1_700_000_000_000 + n * 100),
-  });
-  await post(app, '/kelmora_api/submit_visitor_additional_data', {
-    visitor_id_js,
-    exhibition_id: '1',
-    sys_languages_id: '1',
-    additional_data: JSON.stringify({ n }),
-  });
-  await post(app, '/kelmora_api/write_quiz_answer/', {
-    visitor_id_js,
-    exhibition_id: '1',
-    sys_language_id: '1',
-    quiz_id: String(n),
-    stop_id: '3',
-    calculated_points: n,
-    answer_from_visitor: 'x',
-    crdate: 1700000000,
-  });
-  const upload = multipart(
+const known = Array.from({ length: 4 }, () => new_visitor_id());
+const expected = new Map<string, Expected>(
+  known.map((v) => [
+    v,
     {
-      visitor_id_js,
-      timestamp: String(1700000000 + n),
-      photos: '[]',
-      new_file_name: `${visitor_id_js}_${1700000000 + n}.jpg`,
+      favourites: new Set(),
+      additional_data: undefined,
+      quiz_answers: new Set(),
+      photos: new Set(),
+      log_keys: new Set(),
     },
-    { name: 'photo.jpg', type: 'image/jpeg', bytes: jpeg_bytes },
-  );
-  await app.inject({ method: 'POST', url: '/kelmora_api/upload_photo', ...upload });
+  ]),
+);
+
+const quiz_fields = (visitor_id_js: string, quiz_id: number, answer: string) => ({
+  visitor_id_js,
+  exhibition_id: '1',
+  sys_language_id: '1',
+  quiz_id: String(quiz_id),
+  stop_id: '3',
+  calculated_points: '2',
+  answer_from_visitor: answer,
+  crdate: '1700000000',
+});
+
+const upload = (
+  visitor_id_js: string,
+  seconds: number,
+  bytes: Buffer,
+  name = `${visitor_id_js}_${seconds}.jpg`,
+) =>
+  app.inject({
+    method: 'POST',
+    url: '/kelmora_api/upload_photo',
+    ...multipart(
+      { visitor_id_js, timestamp: String(seconds), photos: '[]', new_file_name: name },
+      { name: 'photo.jpg', type: 'image/jpeg', bytes },
+    ),
+  });
+
+/** One valid write of a known visitor: sent, checked as stored, and noted in the expected record. */
+const valid_write = fc
+  .record({
+    visitor: fc.constantFrom(...known),
+    kind: fc.constantFrom('add', 'delete', 'log', 'data', 'quiz', 'quiz_at_limit', 'photo', 'replay'),
+    n: fc.integer({ min: 1, max: 40 }),
+  })
+  .map((w) => ({ ...w, valid: true as const }));
+
+async function send_valid(w: { visitor: string; kind: string; n: number }) {
+  const model = expected.get(w.visitor)!;
+  let answer;
+  if (w.kind === 'add' || w.kind === 'delete') {
+    const item_id = String(w.n % 12);
+    answer =
+      w.kind === 'add'
+        ? await post(app, '/kelmora_api/add_to_favorites/?t=1', {
+            item_id,
+            visitor_id_js: w.visitor,
+            crdate: 1700000000,
+          })
+        : await post(app, '/kelmora_api/delete_favorite//1700000000', { item_id, visitor_id_js: w.visitor });
+    if (w.kind === 'add') model.favourites.add(item_id);
+    else model.favourites.delete(item_id);
+  } else if (w.kind === 'log') {
+    const records = log_records(w.visitor, 3, 1_700_000_000_000 + w.n * 1000);
+    answer = await post(app, '/kelmora_api/write_log/?t=1', { log_records: records });
+    for (const key of Object.keys(records)) model.log_keys.add(key);
+  } else if (w.kind === 'data') {
+    answer = await post(app, '/kelmora_api/submit_visitor_additional_data', {
+      visitor_id_js: w.visitor,
+      exhibition_id: '1',
+      sys_languages_id: '1',
+      additional_data: JSON.stringify({ n: w.n }),
+    });
+    model.additional_data = w.n;
+  } else if (w.kind === 'quiz' || w.kind === 'quiz_at_limit' || w.kind === 'replay') {
+    // the longest answer the route takes, in letters that take two bytes each once encoded
+    const text = w.kind === 'quiz_at_limit' ? 'é'.repeat(20_000) : `answer ${w.n}`;
+    const extra = w.kind === 'replay' ? `&_=${w.n}&t=${w.n}` : '';
+    answer = await post(
+      app,
+      `/kelmora_api/write_quiz_answer/?t=${w.n}`,
+      form(quiz_fields(w.visitor, w.n, text)) + extra,
+    );
+    model.quiz_answers.add(`${w.n}:${text}`);
+  } else {
+    const seconds = 1700000000 + (w.n % 5);
+    answer = await upload(w.visitor, seconds, jpeg_bytes);
+    model.photos.add(`${w.visitor}_${seconds}.jpg`);
+  }
+  if (answer.statusCode !== 200)
+    throw new Error(`valid ${w.kind} -> ${answer.statusCode}: ${answer.body.slice(0, 200)}`);
+}
+
+/** Bodies at and just past what a route takes, and multipart that is broken in the usual ways. */
+const edge = fc.constantFrom(
+  {
+    url: '/kelmora_api/write_quiz_answer',
+    body: () => form(quiz_fields(known[0], 99, 'x'.repeat(20_001))),
+    status: 400,
+  },
+  {
+    url: '/kelmora_api/write_quiz_answer',
+    body: () => form(quiz_fields(known[0], 99, 'x'.repeat(200_000))),
+    status: 413,
+  },
+  { url: '/kelmora_api/get_visitor_data', body: () => 'x=1&'.repeat(50), status: 413 },
+  { url: '/kelmora_api/write_log', body: () => `log_records[1700000000000_4][action][deep]=4`, status: 400 },
+  { url: '/kelmora_api/write_log', body: () => `log_records=${'x'.repeat(9 * 1024 * 1024)}`, status: 413 },
+  {
+    url: '/kelmora_api/add_to_favorites',
+    body: () => form({ item_id: '1', visitor_id_js: new_visitor_id(), crdate: 1 }),
+    status: 404,
+  },
+  { multipart: 'cut', status: 400 },
+  { multipart: 'no file', status: 400 },
+  { multipart: 'not a jpeg', status: 400 },
+  { multipart: 'too large', status: 413 },
+);
+
+async function send_edge(e: { url?: string; body?: () => string; multipart?: string; status: number }) {
+  let answer;
+  if (e.url) answer = await post(app, e.url, e.body!());
+  else {
+    const visitor_id_js = known[1];
+    const fields = {
+      visitor_id_js,
+      timestamp: '1700000100',
+      photos: '[]',
+      new_file_name: `${visitor_id_js}_1700000100.jpg`,
+    };
+    const file =
+      e.multipart === 'no file'
+        ? undefined
+        : {
+            name: 'p.jpg',
+            type: 'image/jpeg',
+            bytes:
+              e.multipart === 'not a jpeg'
+                ? Buffer.concat([jpeg_bytes.subarray(0, 3), Buffer.from('<html>')])
+                : e.multipart === 'too large'
+                  ? Buffer.alloc(11 * 1024 * 1024, 0xff)
+                  : jpeg_bytes,
+          };
+    const built = multipart(fields, file);
+    const payload =
+      e.multipart === 'cut' ? built.payload.subarray(0, built.payload.length - 30) : built.payload;
+    answer = await app.inject({
+      method: 'POST',
+      url: '/kelmora_api/upload_photo',
+      headers: built.headers,
+      payload,
+    });
+  }
+  expect(answer.statusCode).toBe(e.status);
+  expect(JSON.parse(answer.body).status).toBe('error');
+}
+
+async function send_random(r: RandomRequest) {
+  const headers: Record<string, string> = {};
+  if (r.content_type) headers['content-type'] = r.content_type;
+  if (r.authorization !== undefined) headers.authorization = r.authorization;
+  const with_body = !['GET', 'HEAD'].includes(r.method);
+  const answer = await app.inject({
+    method: r.method as 'GET',
+    url: `${r.path}${r.suffix}`,
+    headers,
+    ...(with_body ? { payload: r.body } : {}),
+  });
+  if (answer.statusCode >= 500)
+    throw new Error(`${r.method} ${r.path}${r.suffix} -> ${answer.statusCode}: ${answer.body.slice(0, 300)}`);
+  if (answer.statusCode >= 400 && r.method !== 'HEAD') expect(JSON.parse(answer.body).status).toBe('error');
+  return answer.statusCode;
+}
+
+type RandomRequest = {
+  method: string;
+  path: string;
+  suffix: string;
+  content_type: string | undefined;
+  body: string;
+  authorization: string | undefined;
+};
+
+function raw_storm(count: number): Promise<{
+  sent: number;
+  answered: number;
+  envelopes: number;
+  server_errors: number;
+  not_envelope: string[];
+}> {
+  const script = fileURLToPath(new URL('./fixtures/raw_storm.mjs', import.meta.url));
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [script, String(port), String(count), '77'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('exit', (code) =>
+      code === 0 ? done(JSON.parse(out)) : fail(new Error(`raw storm exited ${code}`)),
+    );
+  });
 }
 
 describe('fuzzing every route', () => {
-  it('10 000 random requests: no 5xx, and earlier rows stay intact', async () => {
-    const before = [await create_visitor(app), await create_visitor(app)];
-    for (const [i, v] of before.entries()) await valid_writes(v, i + 1);
-    const snapshot_before = await snapshot(before);
+  it('a storm of random, edge and valid requests: no 5xx, and every valid write lands exactly once', async () => {
+    for (const visitor of known) await create_visitor(app, visitor);
+    const from_outside = raw_storm(400);
 
-    let count = 0;
+    const counts = { random: 0, valid: 0, edge: 0 };
     const statuses = new Map<number, number>();
-    await fc.assert(
-      fc.asyncProperty(request, async (r) => {
-        count += 1;
-        const headers: Record<string, string> = {};
-        if (r.content_type) headers['content-type'] = r.content_type;
-        if (r.authorization !== undefined) headers.authorization = r.authorization;
-        const withBody = !['GET', 'HEAD'].includes(r.method);
-        const answer = await app.inject({
-          method: r.method as 'GET',
-          url: `${r.path}${r.suffix}`,
-          headers,
-          ...(withBody ? { payload: r.body } : {}),
-        });
-        statuses.set(answer.statusCode, (statuses.get(answer.statusCode) ?? 0) + 1);
-        if (answer.statusCode >= 500)
-          throw new Error(
-            `${r.method} ${r.path}${r.suffix} -> ${answer.statusCode}: ${answer.body.slice(0, 300)}`,
-          );
-      }),
-      { numRuns: 10_000, seed: 4242 },
+    const step = fc.oneof(
+      { weight: 6, arbitrary: request.map((r) => ({ random: r as RandomRequest })) },
+      { weight: 3, arbitrary: valid_write.map((w) => ({ valid: w })) },
+      { weight: 1, arbitrary: edge.map((e) => ({ edge: e })) },
     );
-    expect(count).toBeGreaterThanOrEqual(10_000);
+    await fc.assert(
+      fc.asyncProperty(step, async (s) => {
+        if ('random' in s) {
+          counts.random += 1;
+          const status = await send_random(s.random);
+          statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        } else if ('valid' in s) {
+          counts.valid += 1;
+          await send_valid(s.valid);
+        } else {
+          counts.edge += 1;
+          await send_edge(s.edge);
+        }
+      }),
+      { numRuns: 3000, seed: 4242 },
+    );
+    expect(counts.random).toBeGreaterThan(1000);
+    expect(counts.valid).toBeGreaterThan(500);
+    expect(counts.edge).toBeGreaterThan(100);
     expect([...statuses.keys()].some((s) => s >= 400)).toBe(true);
 
-    // The server still answers, the earlier rows are unchanged, and new valid writes land.
+    const outside = await from_outside;
+    expect(outside.sent).toBe(400);
+    expect(outside.server_errors).toBe(0);
+    expect(outside.not_envelope).toEqual([]);
+    expect(outside.envelopes).toBe(outside.answered);
+    expect(outside.answered).toBeGreaterThan(300);
+
     expect((await app.inject({ method: 'POST', url: '/public/system/kelmora/status' })).body).toBe('1');
-    expect(await snapshot(before)).toEqual(snapshot_before);
-    const after = await create_visitor(app);
-    await valid_writes(after, 9);
-    const [record, logs] = await snapshot([after]);
-    expect(record).toMatchObject({
-      favorites: { '9': { stops_id: '9' } },
-      additional_data: { n: 9 },
-      photos: [{ file: `${after}_1700000009.jpg` }],
-    });
-    expect(logs).toHaveLength(10);
-  }, 120_000);
+    for (const visitor of known) {
+      const model = expected.get(visitor)!;
+      const record = JSON.parse(
+        (await post(app, '/kelmora_api/get_visitor_data', { visitor_id_js: visitor })).body,
+      ).data;
+      expect(Object.keys(record.favorites || {}).sort()).toEqual([...model.favourites].sort());
+      expect(record.additional_data.n).toBe(model.additional_data);
+      const answers = (record.quiz_log || []).map(
+        (q: { quiz_id: string; answer_from_visitor: string }) => `${q.quiz_id}:${q.answer_from_visitor}`,
+      );
+      expect(answers.sort()).toEqual([...model.quiz_answers].sort());
+      expect(record.photos.map((p: { file: string }) => p.file).sort()).toEqual([...model.photos].sort());
+      const logs = app.kelmora.store.logs.for_visitor(visitor).map((r) => r.record_key);
+      expect(logs.sort()).toEqual([...model.log_keys].sort());
+    }
+  }, 240_000);
 });

@@ -670,7 +670,7 @@ describe('bad input gets a 4xx in the envelope', () => {
   });
 
   it('refuses an oversized body', async () => {
-    const answer = await post(app, '/kelmora_api/write_log/', `log_records=${'x'.repeat(5 * 1024 * 1024)}`);
+    const answer = await post(app, '/kelmora_api/write_log/', `log_records=${'x'.repeat(9 * 1024 * 1024)}`);
     expect(answer.statusCode).toBe(413);
     expect(JSON.parse(answer.body).status).toBe('error');
   });

@@ -3,6 +3,7 @@
 
 import qs from 'qs';
 import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { build_server, type BuildServerOptions, type KelmoraServer } from '../app.ts';
 
@@ -100,6 +101,60 @@ export function multipart(
   };
 }
 
-export const jpeg_bytes = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
-]);
+/** A real 16 x 16 JPEG image (the server decodes every photo). */
+export const jpeg_bytes = Buffer.from(
+  '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAQABADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AIYBka//2Q==',
+  'base64',
+);
+
+/** The server listening on loopback; answers its port. */
+export async function listening(app: KelmoraServer): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return (app.server.address() as { port: number }).port;
+}
+
+/**
+ * Writes `parts` to a fresh connection (a pause of `gap_ms` between them) and answers everything the server
+ * sent until it closed the connection or `give_up_ms` passed, and when it closed.
+ */
+export function raw_exchange(
+  port: number,
+  parts: (string | Buffer)[],
+  { gap_ms = 0, give_up_ms = 5000 } = {},
+): Promise<{ text: string; closed: boolean; ms: number }> {
+  return new Promise((done) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    let finished = false;
+    const finish = (closed: boolean) => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      socket.destroy();
+      done({ text, closed, ms: Date.now() - started });
+    };
+    const timer = setTimeout(() => finish(false), give_up_ms);
+    socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+    socket.on('close', () => finish(true));
+    socket.on('error', () => finish(true));
+    socket.on('connect', async () => {
+      for (const [i, part] of parts.entries()) {
+        if (i > 0 && gap_ms) await new Promise((ok) => setTimeout(ok, gap_ms));
+        if (socket.destroyed) return;
+        socket.write(part);
+      }
+    });
+  });
+}
+
+/** The status and envelope of a raw HTTP answer. */
+export function parse_raw_answer(text: string): { status: number; headers: string; body: string } {
+  const head_end = text.indexOf('\r\n\r\n');
+  const headers = text.slice(0, head_end);
+  return {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0),
+    headers,
+    body: text.slice(head_end + 4),
+  };
+}

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { KelmoraServer } from '../app.ts';
-import { create_visitor, post, test_server } from './support.ts';
+import { create_visitor, form, form_headers, listening, post, test_server } from './support.ts';
 
 let app: KelmoraServer;
 beforeAll(async () => {
@@ -90,7 +90,34 @@ describe('test controls', () => {
     await control('clear_routes');
   });
 
+  it('stores a write and then drops or delays its answer', async () => {
+    const live = await test_server();
+    const port = await listening(live);
+    const visitor = await create_visitor(live);
+    const favourite = (item_id: string) =>
+      fetch(`http://127.0.0.1:${port}/kelmora_api/add_to_favorites/?t=1`, {
+        method: 'POST',
+        headers: form_headers,
+        body: form({ item_id, visitor_id_js: visitor, crdate: 1700000000 }),
+      });
+    const set = (fault: object) =>
+      live.inject({
+        method: 'POST',
+        url: '/__test/route',
+        payload: { path: '/kelmora_api/add_to_favorites', times: 1, after_handling: true, ...fault },
+      });
+    await set({ drop: true });
+    await expect(favourite('4')).rejects.toThrow();
+    await set({ delay_ms: 300 });
+    const started = Date.now();
+    expect((await favourite('5')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(Object.keys(live.kelmora.store.visitors.record(visitor)!.favorites || {})).toEqual(['4', '5']);
+    await live.close();
+  });
+
   it.each([
+    ['route', { path: '/x', after_handling: true, fail_status: 500 }],
     ['down', { mode: 'sideways' }],
     ['route', { path: 'no-slash' }],
     ['route', { path: '/x', fail_status: 200 }],

@@ -1,5 +1,6 @@
-// Soak: hundreds of visitor actions while the server's api flips between up, down, slow and 5xx, with page
-// reloads at random moments. Afterwards the server holds the visitor's final state and every log record
+// Soak: hundreds of visitor actions while the server's api flips between up, down, slow, 5xx, and answers
+// lost or late after the server has stored the write (the server has the job, the guide thinks it failed),
+// with page reloads at random moments. Afterwards the server holds the visitor's final state and every log record
 // exactly once, and the device's queues and log are empty.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -35,7 +36,7 @@ function generator(seed: number) {
   };
 }
 
-type Mode = 'up' | 'down' | 'slow' | 'error';
+type Mode = 'up' | 'down' | 'slow' | 'error' | 'lost' | 'late';
 
 async function set_mode(mode: Mode) {
   await server.control('clear_routes');
@@ -46,6 +47,8 @@ async function set_mode(mode: Mode) {
   }
   if (mode === 'slow') await server.control('route', { path: api, delay_ms: 1500 });
   if (mode === 'error') await server.control('route', { path: api, fail_status: 503 });
+  if (mode === 'lost') await server.control('route', { path: api, drop: true, after_handling: true });
+  if (mode === 'late') await server.control('route', { path: api, delay_ms: 1500, after_handling: true });
 }
 
 async function wait_running(page: Page) {
@@ -70,7 +73,7 @@ describe('soak', () => {
     let language = 1;
     let log_number = 0;
     let actions = 0;
-    const modes: Mode[] = ['up', 'down', 'slow', 'error'];
+    const modes: Mode[] = ['up', 'down', 'slow', 'error', 'lost', 'late'];
 
     while (actions < 320) {
       if (random() < 0.12) await set_mode(modes[Math.floor(random() * modes.length)]);

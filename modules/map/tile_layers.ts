@@ -1,0 +1,177 @@
+// The tile sources of the map card: the online layer (the museum's own map folder, the exhibition's tile
+// server or the default), the device's offline layer, the overlay picture, and the switch between online and
+// offline tiles on a device.
+
+import * as L from 'leaflet';
+import { kx } from '../../core/kx';
+import { map_module as Map } from './state';
+import { zoom_of } from './exhibition_geometry';
+
+const tile_errors_until_offline = 3;
+
+function absolute(template: string): string {
+  return /^https?:\/\//.test(template) || template.startsWith('//')
+    ? template
+    : `${kx.base_url ?? ''}${template}`;
+}
+
+/** The online tile URL template of the exhibition. */
+export function online_tile_url(exhibition: Record<string, any>): string {
+  if (String(exhibition.use_custom_map) === '1') {
+    const folder = exhibition.custom_map_folder_name ? String(exhibition.custom_map_folder_name) : 'default';
+    return `${kx.base_url ?? ''}public/content/kelmora/maps/${folder}/{z}/{x}/{y}.png`;
+  }
+  if (exhibition.custom_openstreetmap_url) return String(exhibition.custom_openstreetmap_url);
+  return absolute(String(Map.settings.default_tiles_url ?? ''));
+}
+
+/**
+ * A tile layer whose template may be a content path: each tile's path is then resolved where the file lies
+ * (the device's content folder, the app package, or the server), as every other content file is.
+ */
+const ContentTileLayer = L.TileLayer.extend({
+  getTileUrl(this: L.TileLayer & { _url: string }, coords: L.Coords): string {
+    const url = L.TileLayer.prototype.getTileUrl.call(this, coords);
+    if (/^[a-z][a-z0-9+.-]*:/i.test(this._url) || this._url.startsWith('//')) return url;
+    return kx.core.get_file_url?.(url) ?? url;
+  },
+}) as unknown as new (url: string, options: L.TileLayerOptions) => L.TileLayer;
+
+interface LayerKind {
+  id?: string;
+  max_zoom: number | undefined;
+  z_index?: number;
+  device: boolean;
+}
+
+function layer_options(exhibition: Record<string, any>, kind: LayerKind): L.TileLayerOptions {
+  const picture = exhibition.map_is_image !== undefined && String(exhibition.map_is_image) !== '0';
+  const options: L.TileLayerOptions & Record<string, unknown> = {
+    minZoom: zoom_of(exhibition.geo_zoomlevel_from),
+    maxZoom: kind.max_zoom,
+    detectRetina: Map.settings.detectRetina === true,
+    // tiles outside the view stay loaded, so panning back needs no new requests
+    keepBuffer: 4,
+    crossOrigin: true,
+    tms: picture,
+    noWrap: picture,
+  };
+  if (kind.id) options.id = kind.id;
+  if (kind.device) {
+    options.zIndex = kind.z_index;
+    options.updateWhenZooming = false;
+    if (Map.settings.tile_size) options.tileSize = Map.settings.tile_size;
+  }
+  for (const key of ['minZoom', 'maxZoom'] as const) if (options[key] === undefined) delete options[key];
+  return options;
+}
+
+function overlay_picture(
+  map: L.Map,
+  exhibition: Record<string, any>,
+  bounds: L.LatLngBoundsExpression | undefined,
+): boolean {
+  const file = exhibition.map_image_overlay_file;
+  if (!file) return false;
+  if (bounds) {
+    const url = kx.core.get_file_url?.(file) ?? String(file);
+    Map.map_image_overlay = L.imageOverlay(url, bounds, { zIndex: 300 }).addTo(map);
+  }
+  return true;
+}
+
+export function build_tile_layers(
+  map: L.Map,
+  exhibition: Record<string, any>,
+  bounds: L.LatLngBoundsExpression | undefined,
+): void {
+  const zoom_to = zoom_of(exhibition.geo_zoomlevel_to);
+  if (!kx.device?.is_native_app) {
+    if (kx.data_connection === false) Map.show_offline_error_message();
+    const has_picture = overlay_picture(map, exhibition, bounds);
+    // With an overlay picture the picture replaces the tiles: the layer asks for nothing.
+    const url = has_picture ? '' : online_tile_url(exhibition);
+    L.tileLayer(url, layer_options(exhibition, { max_zoom: zoom_to, device: false })).addTo(map);
+    return;
+  }
+
+  const settings = Map.settings;
+  if (kx.data_connection === false && settings.offline_tiles_available !== true)
+    Map.show_offline_error_message();
+  if (settings.offline_tiles_available === true) {
+    const offline_max =
+      Number(settings.offline_tiles_max_zoomlevel) > 0
+        ? Number(settings.offline_tiles_max_zoomlevel)
+        : zoom_to;
+    Map.temp.custom_map_offline = new ContentTileLayer(
+      String(settings.offline_map_url ?? ''),
+      layer_options(exhibition, { id: 'offline', max_zoom: offline_max, z_index: 200, device: true }),
+    );
+  }
+  const online = new ContentTileLayer(
+    online_tile_url(exhibition),
+    layer_options(exhibition, { id: 'online', max_zoom: zoom_to, z_index: 201, device: true }),
+  );
+  Map.temp.custom_map_online = online;
+  online.addTo(map);
+  online.on('tileerror', on_tile_error);
+  online.on('tileload', on_tile_load);
+
+  if (overlay_picture(map, exhibition, bounds)) {
+    if (zoom_to !== undefined) map.setMaxZoom(zoom_to);
+  } else if (kx.data_connection === false && typeof kx.native_app?.geo_zoomlevel_to_offline === 'number') {
+    map.setMaxZoom(kx.native_app.geo_zoomlevel_to_offline);
+  }
+}
+
+function on_tile_error(): void {
+  Map.temp.count_tileerrors = (Number(Map.temp.count_tileerrors) || 0) + 1;
+  if (Map.temp.count_tileerrors >= tile_errors_until_offline && Map.temp.map_is_offline !== true) {
+    Map.temp.count_tileerrors = 0;
+    kx.data_connection = false;
+    Map.start_offline_map();
+  }
+}
+
+// Errors count towards the switch only while they come in a row: a tile that loads shows the server answers.
+function on_tile_load(): void {
+  Map.temp.count_tileerrors = 0;
+}
+
+function has_offline_layer(): boolean {
+  return Map.settings.offline_tiles_available === true && Boolean(Map.temp.custom_map_offline);
+}
+
+export function start_offline_map(): void {
+  Map.temp.map_is_offline = true;
+  Map.temp.count_tileerrors = 0;
+  kx.data_connection = false;
+  const map = Map.map;
+  if (!has_offline_layer() || !map) {
+    Map.show_offline_error_message();
+    return;
+  }
+  if (Map.temp.custom_map_online) map.removeLayer(Map.temp.custom_map_online);
+  if (Map.temp.custom_map_offline) map.addLayer(Map.temp.custom_map_offline);
+}
+
+export function start_online_map(): void {
+  Map.temp.map_is_offline = false;
+  Map.temp.count_tileerrors = 0;
+  const map = Map.map;
+  if (!kx.device?.is_native_app || !has_offline_layer() || !map) {
+    Map.hide_offline_error_message();
+    return;
+  }
+  if (Map.temp.custom_map_offline) map.removeLayer(Map.temp.custom_map_offline);
+  if (Map.temp.custom_map_online) map.addLayer(Map.temp.custom_map_online);
+}
+
+export function show_offline_error_message(): void {
+  if (Map.$map_card) Map.$map_card.addClass('offline');
+}
+
+export function hide_offline_error_message(): void {
+  if (Map.$map_card) Map.$map_card.removeClass('offline');
+  Map.map?.invalidateSize();
+}

@@ -1,0 +1,95 @@
+// How request bodies are read. Each route declares what it takes (`route_limits`); a body is measured while it
+// arrives and refused at the first byte or field past the limit, before any parsing work. API routes take
+// forms (and the photo route multipart); JSON bodies are for the test controls only.
+// (Paths without a route read what they are sent within the default limit and answer 404.)
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../errors.ts';
+import { parse_form, type FormLimits } from './form_parser.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** what the route's form body may hold */
+    form_limits?: FormLimits;
+    /** the route reads a JSON body (the test controls) */
+    json_body?: boolean;
+  }
+}
+
+/** For routes that take no fields (the connection probe, the repair list): room for no-cache parameters. */
+export const no_fields: FormLimits = { body_bytes: 2048, fields: 8, depth: 0 };
+
+/** Bytes a character may take once percent-encoded: two-byte UTF-8 letters (é, ü) at full length. */
+const encoded_bytes_per_char = 6;
+
+/** Limits of a flat form with these fields (their names and longest values), and a few unknown ones. */
+export function flat_form_limits(fields: Record<string, number>): FormLimits {
+  let bytes = 256;
+  for (const [name, max_length] of Object.entries(fields))
+    bytes += name.length + 2 + max_length * encoded_bytes_per_char;
+  return { body_bytes: bytes, fields: Object.keys(fields).length + 4, depth: 0 };
+}
+
+const too_large = (limit: number) =>
+  new ApiError(413, 'TOO_LARGE', `the body is larger than this request takes (${limit} bytes)`);
+
+function limits_of(request: FastifyRequest): FormLimits {
+  return request.routeOptions.config?.form_limits ?? no_fields;
+}
+
+const ampersand = 0x26;
+
+export function register_body_readers(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', (request, payload, done) => {
+    const limits = limits_of(request);
+    const declared = Number(request.headers['content-length']);
+    if (declared > limits.body_bytes) {
+      done(too_large(limits.body_bytes), undefined);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let fields = 1;
+    let finished = false;
+    const finish = (error: Error | null, body?: unknown) => {
+      if (finished) return;
+      finished = true;
+      payload.removeListener('data', on_data);
+      done(error, body);
+    };
+    const on_data = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limits.body_bytes) return finish(too_large(limits.body_bytes));
+      for (let at = chunk.indexOf(ampersand); at >= 0; at = chunk.indexOf(ampersand, at + 1)) fields += 1;
+      if (fields > limits.fields)
+        return finish(new ApiError(413, 'TOO_MANY_FIELDS', `at most ${limits.fields} fields are taken here`));
+      chunks.push(chunk);
+    };
+    payload.on('data', on_data);
+    // a client that goes away half-way: nothing to answer, and no failure of the server
+    payload.on('error', () =>
+      finish(new ApiError(400, 'BODY_ABORTED', 'the body ended before it was complete')),
+    );
+    payload.on('end', () => {
+      if (finished) return;
+      try {
+        const text =
+          chunks.length === 1 ? chunks[0].toString('utf8') : Buffer.concat(chunks).toString('utf8');
+        finish(null, parse_form(text, limits));
+      } catch (error) {
+        finish(error as Error);
+      }
+    });
+  });
+
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const config = request.routeOptions.config;
+    if (config?.form_limits && !config.json_body) {
+      done(new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'this request takes a form body'), undefined);
+      return;
+    }
+    json(request, body as string, done);
+  });
+}

@@ -1,0 +1,110 @@
+// @vitest-environment node
+// Every statement the store runs for one visitor reads an index (SQLite's query plan shows no full scan),
+// and the WAL is checkpointed when the server is idle instead of inside a write.
+
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { prepared_statements } from '../store/database.ts';
+import { open_store } from '../store/index.ts';
+import { WalCheckpointer } from '../store/wal_checkpointer.ts';
+import { create_visitor, jpeg_bytes, log_records, multipart, post, test_server } from './support.ts';
+
+describe('per-visitor queries', () => {
+  it('search an index, never scan a table', async () => {
+    const app = await test_server();
+    const visitor = await create_visitor(app);
+    await post(app, '/kelmora_api/add_to_favorites', {
+      item_id: '4',
+      visitor_id_js: visitor,
+      crdate: 1700000000,
+    });
+    await post(app, '/kelmora_api/delete_favorite', { item_id: '4', visitor_id_js: visitor });
+    await post(app, '/kelmora_api/write_log', { log_records: log_records(visitor, 2) });
+    await post(app, '/kelmora_api/write_quiz_answer', {
+      visitor_id_js: visitor,
+      exhibition_id: '1',
+      sys_language_id: '1',
+      quiz_id: '1',
+      stop_id: '2',
+      calculated_points: '1',
+      answer_from_visitor: 'a',
+      crdate: '1700000000',
+    });
+    await post(app, '/kelmora_api/change_visitor_team_id', { visitor_id_js: visitor, visitor_team_id: '3' });
+    const name = `${visitor}_1700000001.jpg`;
+    await app.inject({
+      method: 'POST',
+      url: '/kelmora_api/upload_photo',
+      ...multipart(
+        { visitor_id_js: visitor, timestamp: '1700000001', photos: '[]', new_file_name: name },
+        { name: 'p.jpg', type: 'image/jpeg', bytes: jpeg_bytes },
+      ),
+    });
+    await app.inject({ url: `/public/content/kelmora/visitor_upload/${name}` });
+    await post(app, '/kelmora_api/get_visitor_data', { visitor_id_js: visitor });
+    app.kelmora.store.logs.for_visitor(visitor);
+
+    const db = app.kelmora.store.db;
+    const per_visitor = prepared_statements(db).filter((sql) => /WHERE[^]*(visitor_id_js|file) = /.test(sql));
+    expect(per_visitor.length).toBeGreaterThanOrEqual(8);
+    for (const sql of per_visitor) {
+      const count = (sql.match(/\?/g) ?? []).length;
+      const named = [...new Set(sql.match(/@\w+/g) ?? [])];
+      const args = named.length
+        ? [Object.fromEntries(named.map((n) => [n.slice(1), 'x']))]
+        : Array(count).fill('x');
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+      const scans = plan.filter(
+        (step) => /^SCAN /.test(step.detail) && !/USING (COVERING )?INDEX/.test(step.detail),
+      );
+      expect(scans, sql).toEqual([]);
+    }
+    await app.close();
+  });
+});
+
+describe('WAL checkpoints', () => {
+  it('happen when the server is idle, and writes never run one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelmora-wal-'));
+    const store = open_store(join(dir, 'store.sqlite'));
+    const checkpointer = new WalCheckpointer(store.db, {
+      idle_ms: 30,
+      interval_ms: 10,
+      max_wal_bytes: 1 << 30,
+    });
+    const wal = () => statSync(join(dir, 'store.sqlite-wal')).size;
+    checkpointer.request_started();
+    for (let i = 0; i < 2000; i++) store.content_versions.published_at('s', `md5-${i}`, i);
+    // past SQLite's own threshold (1000 pages) the WAL would have been copied back inside a write
+    const grown = wal();
+    expect(grown).toBeGreaterThan(4 * 1024 * 1024);
+    await new Promise((ok) => setTimeout(ok, 150));
+    expect(checkpointer.checkpoints).toBe(0);
+    checkpointer.request_ended();
+    await expect.poll(() => checkpointer.checkpoints, { timeout: 5000 }).toBeGreaterThan(0);
+    // the worker has copied everything back: nothing is left for a checkpoint to do
+    const after = store.db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+    expect(after[0].checkpointed).toBe(after[0].log);
+    await checkpointer.stop();
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('bound the WAL under a load that never pauses', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelmora-wal-'));
+    const store = open_store(join(dir, 'store.sqlite'));
+    const checkpointer = new WalCheckpointer(store.db, { max_wal_bytes: 256 * 1024, interval_ms: 5 });
+    checkpointer.request_started();
+    for (let round = 0; round < 20 && checkpointer.checkpoints === 0; round++) {
+      checkpointer.request_started();
+      for (let i = 0; i < 200; i++) store.content_versions.published_at('s', `r${round}-${i}`, i);
+      await new Promise((ok) => setTimeout(ok, 50));
+    }
+    expect(checkpointer.checkpoints).toBeGreaterThan(0);
+    await checkpointer.stop();
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,58 @@
+// Shared by the map browser tests and the map benchmark: a guide page against the real server, started in
+// English, with the Map settings the exhibition's code would set at start, and the map card on top.
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { open_guide, type RunningGuideServer } from './startup_support';
+import { wait_for_card } from './stop_support';
+
+export interface MapPageOptions {
+  viewport?: { width: number; height: number };
+  /** Map settings, put in place before the map card is built, as the exhibition's code does at start */
+  settings?: Record<string, unknown>;
+  /** page address after the server's root, e.g. "?dev" */
+  path?: string;
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+/** Runs before the guide: applies the settings as soon as the map module is registered. */
+function settings_script(settings: Record<string, unknown>): void {
+  const apply = () => {
+    const map = (window as any).kx?.modules?.Map;
+    if (!map) return false;
+    Object.assign(map.settings, settings);
+    return true;
+  };
+  const timer = setInterval(() => apply() && clearInterval(timer), 1);
+}
+
+export async function open_map_page(
+  browser: Browser,
+  server: RunningGuideServer,
+  options: MapPageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    hasTouch: false,
+  });
+  await options.prepare?.(context);
+  await context.addInitScript(() => localStorage.setItem('language_id', '1'));
+  if (options.settings) await context.addInitScript(settings_script, options.settings);
+  const page = await open_guide(context, `${server.url}${options.path ?? ''}`);
+  await page.waitForFunction(() => !window.kx.card_transition_in_progress && Boolean(window.kx.active_card));
+  return { context, page };
+}
+
+/** The exhibition's menu shows the map card; here the test brings it up the same way. */
+export async function show_map_card(page: Page): Promise<void> {
+  await page.evaluate(() => window.kx.core.show_card('map_card', 'show'));
+  await wait_for_card(page, 'map_card');
+  await page.evaluate(() => window.kx.modules.Map.map?.invalidateSize());
+}
+
+/** Waits until every tile image of the map has loaded or failed. */
+export async function wait_for_tiles(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const tiles = [...document.querySelectorAll<HTMLImageElement>('#map .leaflet-tile')];
+    return tiles.length > 0 && tiles.every((tile) => tile.complete);
+  });
+}
