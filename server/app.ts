@@ -242,11 +242,8 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
     device_routes,
     feedback_routes,
     master_routes,
-<<<<<<< HEAD
     app_package_routes,
-=======
     map_stand_in_routes,
->>>>>>> main
     ...(ctx.controls ? [test_control_routes] : []),
   ]) {
     app.register(routes, ctx);

@@ -3,14 +3,34 @@
 // package's app info names this server as the app server.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { not_found } from '../errors.ts';
+import { existsSync, realpathSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { ApiError, not_found } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { route } from '../route_helpers.ts';
-import { resolve_inside } from './files.ts';
 import { own_base_url } from './master.ts';
 import { readFile } from 'node:fs/promises';
+
+/** The file at `relative` inside `root`, or undefined; refuses names that would leave the folder. */
+function resolve_inside(root: string, relative: string): string | undefined {
+  if (relative.includes('\0') || relative.includes('\\'))
+    throw new ApiError(400, 'INVALID_PATH', 'invalid file name');
+  const segments = relative.split('/');
+  if (segments.some((s) => s === '..' || s === '.' || s.startsWith('.'))) {
+    throw new ApiError(400, 'INVALID_PATH', 'file names may not leave their folder');
+  }
+  const base = resolve(root);
+  const path = resolve(base, relative);
+  if (!path.startsWith(base + sep))
+    throw new ApiError(400, 'INVALID_PATH', 'file names may not leave their folder');
+  if (!existsSync(path)) return undefined;
+  // A link inside the folder must not lead out of it either.
+  const real = realpathSync(path);
+  const real_base = realpathSync(base);
+  if (!real.startsWith(real_base + sep))
+    throw new ApiError(400, 'INVALID_PATH', 'file names may not leave their folder');
+  return statSync(real).isFile() ? real : undefined;
+}
 
 const package_address = '/app/';
 const app_info_copy = 'kelmora_content/app_info.json';
@@ -28,7 +48,7 @@ export default async function app_package_routes(app: FastifyInstance, ctx: Serv
       const text = await readFile(path, 'utf8');
       return reply
         .type('application/json; charset=utf-8')
-        .send(text.replaceAll('{base_url}', own_base_url(request)));
+        .send(text.replaceAll('{base_url}', own_base_url(ctx, request)));
     }
     return reply.sendFile(relative, package_dir);
   };

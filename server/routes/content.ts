@@ -5,12 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { not_found, success } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { route, patterns } from '../route_helpers.ts';
-<<<<<<< HEAD
 import { splashscreen_fragment } from '../content/splashscreen.ts';
-=======
 import { send_published } from '../files/compression.ts';
-import type { JsonObject } from '../content/museum_source.ts';
->>>>>>> main
 
 const exhibition_params = {
   type: 'object',

@@ -7,22 +7,12 @@ import type { ServerContext } from '../context.ts';
 import { form_schema, route, text_field } from '../route_helpers.ts';
 import type { JsonObject } from '../content/museum_source.ts';
 
-<<<<<<< HEAD
-const host_form = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9a-fA-F:]+\](:[0-9]{1,5})?$/;
-
-/** The address under which the asking device reached this server. */
-export function own_base_url(request: FastifyRequest): string {
-  const host = request.host;
-  const safe = host_form.test(host) ? host : `${request.hostname}`;
-  return `${request.protocol}://${safe}/`;
-=======
 /**
  * The address devices are given: the configured public one, else the one the asking device reached
  * (its Host header is checked to be a plain host and port before any route runs).
  */
-function own_base_url(ctx: ServerContext, request: FastifyRequest): string {
+export function own_base_url(ctx: ServerContext, request: FastifyRequest): string {
   return ctx.settings.public_url || `${request.protocol}://${request.host}/`;
->>>>>>> main
 }
 
 export default async function master_routes(app: FastifyInstance, ctx: ServerContext) {
