@@ -23,10 +23,13 @@ import type {
 import type { NativeBridge } from '../bridge';
 import { simulate, type RecordedCall, type Simulated } from './facility';
 
-/** A JPEG's first bytes and end marker: enough for the photo checks of the server. */
-export const simulated_jpeg = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
-]);
+/** A whole JPEG of 2 × 2 pixels: the server keeps only photos that decode. */
+export const simulated_jpeg = Uint8Array.from(
+  atob(
+    '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAX/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCaAanP/9k=',
+  ),
+  (c) => c.charCodeAt(0),
+);
 
 export interface SimulatedCamera extends CameraFacility {
   /** photos waiting to be moved, by address */

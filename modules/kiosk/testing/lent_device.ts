@@ -110,8 +110,16 @@ export async function run_for(ms: number, step_ms = 250): Promise<void> {
   }
 }
 
-/** A few turns of the real event loop, in which the server's own work (inject, SQLite) completes. */
+// taken before any test fakes the clock
+const real_set_timeout = globalThis.setTimeout;
+
+/**
+ * A few turns of the real event loop and a moment of real time, in which the server's own work (inject,
+ * SQLite, the image check in its worker threads) completes.
+ */
 export async function server_turns(turns = 6): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise<void>((done) => setImmediate(done));
+  await new Promise<void>((done) => real_set_timeout(done, 2));
   for (let i = 0; i < turns; i++) await new Promise<void>((done) => setImmediate(done));
 }
 
