@@ -24,7 +24,10 @@ async function receive(
   temporary: string,
   options: TransferOptions,
 ): Promise<number> {
-  const header = Number(response.headers.get('content-length'));
+  // The length of a compressed answer counts the bytes on the wire, not the file's bytes the body gives.
+  const encoding = (response.headers.get('content-encoding') ?? '').trim().toLowerCase();
+  const header =
+    encoding === '' || encoding === 'identity' ? Number(response.headers.get('content-length')) : NaN;
   const total = options.expected_size ?? (Number.isFinite(header) && header > 0 ? header : undefined);
   let writer;
   try {
