@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { handlebars_precompile } from './tooling/vite_plugin_handlebars.ts';
 import { resolve } from 'node:path';
 import { game_pages_plugin } from './games/vite_games.ts';
-import { device_edition_plugin } from './tooling/vite_device_edition.ts';
 import { precompress } from './tooling/vite_plugin_precompress.ts';
+import { device_edition_plugin } from './tooling/vite_device_edition.ts';
 
 const root = import.meta.dirname;
 

@@ -24,10 +24,10 @@ async function receive(
   temporary: string,
   options: TransferOptions,
 ): Promise<number> {
-  // The length of a compressed answer counts the bytes on the wire, not the file's bytes the body gives.
-  const encoding = (response.headers.get('content-encoding') ?? '').trim().toLowerCase();
-  const header =
-    encoding === '' || encoding === 'identity' ? Number(response.headers.get('content-length')) : NaN;
+  // A compressed answer's length counts its encoded bytes; the body arrives decoded, so only the record's
+  // size can check it then.
+  const encoding = response.headers.get('content-encoding');
+  const header = encoding && encoding !== 'identity' ? NaN : Number(response.headers.get('content-length'));
   const total = options.expected_size ?? (Number.isFinite(header) && header > 0 ? header : undefined);
   let writer;
   try {

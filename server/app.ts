@@ -242,8 +242,8 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
     device_routes,
     feedback_routes,
     master_routes,
-    app_package_routes,
     map_stand_in_routes,
+    app_package_routes,
     ...(ctx.controls ? [test_control_routes] : []),
   ]) {
     app.register(routes, ctx);

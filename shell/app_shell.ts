@@ -85,16 +85,24 @@ export function create_app_shell(settings: ShellSettings, page: ShellPage): AppS
       const external = record.external_storage_path;
       const on_card = external !== '' && /Android/.test(navigator.userAgent);
       record.file_root_url = on_card ? `${facility.root_url}${external}` : facility.root_url;
+      let opened: ContentFolder;
       try {
-        const opened = await facility.open_folder(name, {
+        opened = await facility.open_folder(name, {
           create: true,
           ...(on_card ? { external_path: external } : {}),
         });
-        record.documents_path_url = opened.url;
-        await shell.got_directory_entry(opened);
       } catch (error) {
         shell.fail(error, `get_directory_entry(): the content folder ${name} could not be opened or created`);
         shell.fail_and_restart(`get_directory_entry(): the content folder ${name} could not be opened`);
+        return;
+      }
+      record.documents_path_url = opened.url;
+      try {
+        await shell.got_directory_entry(opened);
+      } catch (error) {
+        // Nothing else would end a start that broke on the way; the error screen restarts it.
+        shell.fail(error, 'the start broke off');
+        shell.fail_and_restart(`the start broke off: ${error_text(error)}`);
       }
     },
 

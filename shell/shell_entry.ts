@@ -8,12 +8,10 @@ import type { ShellRecord } from './native_app';
 declare global {
   interface Window {
     app_shell?: AppShell;
-    native_reset?: () => void;
   }
 }
 
 const shell = create_app_shell(read_shell_settings(), browser_shell_page());
 window.native_app = shell.record as ShellRecord;
 window.app_shell = shell;
-window.native_reset = () => void shell.native_reset();
 shell.init();

@@ -102,16 +102,7 @@ function start_page(settings: Record<string, unknown>): string {
     <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />
     <title>Welcome to Kelmora</title>
     <script id="kelmora_shell_settings" type="application/json">${escape_json_for_html(settings)}</script>
-    <style>
-      html, body { height: 100%; margin: 0; padding: 0; overflow: hidden; }
-      body { background: #1d2b36; touch-action: none; }
-      #splashscreen_card {
-        position: absolute; inset: 0; z-index: 10000; opacity: 1;
-        display: flex; flex-direction: column; align-items: center; justify-content: center;
-        font-family: sans-serif; background: #1d2b36; color: #fff;
-      }
-      #splashscreen_card .splashscreen_logo img { max-width: 60vw; max-height: 30vh; }
-    </style>
+    <link rel="stylesheet" href="start.css" />
   </head>
   <body>
     <div id="intro_card" class="card intro_card intro_card_default">
@@ -125,6 +116,19 @@ function start_page(settings: Record<string, unknown>): string {
 </html>
 `;
 }
+
+/** The start page's own style: the start screen stays on top until the guide's style sheet takes over. */
+const start_page_style = `html, body { height: 100%; margin: 0; padding: 0; overflow: hidden; }
+body { background: #1d2b36; touch-action: none; }
+#splashscreen_card {
+  position: absolute; inset: 0; z-index: 10000; opacity: 1;
+  display: flex; flex-direction: column; align-items: center; justify-content: center;
+  font-family: sans-serif; background: #1d2b36; color: #fff;
+}
+#splashscreen_card .splashscreen_logo img { max-width: 60vw; max-height: 30vh; }
+/* the intro card waits for the guide's style sheet and its place on the card stack */
+#intro_card:not(.in_card_stack) { visibility: hidden; }
+`;
 
 /** Builds the bundles into <out_dir>/public and the app package into <out_dir>/app. */
 export async function build_device_edition(options: DeviceEditionOptions): Promise<void> {
@@ -173,7 +177,6 @@ export async function build_device_edition(options: DeviceEditionOptions): Promi
         });
       if (source) cpSync(source, join(content_root, file.url));
     }
-    write(join(content_root, 'ipa_www_files.json'), JSON.stringify(package_records));
 
     const app = publication.app_info[options.app_keyword];
     if (!app) throw new Error(`the content folder has no app info for ${options.app_keyword}`);
@@ -187,6 +190,23 @@ export async function build_device_edition(options: DeviceEditionOptions): Promi
       join(content_root, 'public/translations.json'),
       JSON.stringify(read_museum_source(content_dir).translations),
     );
+    // The package's content files are listed too, so a first start without any connection reads them.
+    const published_at = Math.floor(Date.now() / 1000);
+    const listed = (url: string, flags: Record<string, string> = {}) => ({
+      url,
+      size: statSync(join(content_root, url)).size,
+      moddate: published_at,
+      ...flags,
+      ipa: '1',
+    });
+    const content_records = [...publication.exhibitions.keys()].flatMap((E) => [
+      listed(`public/content_${E}.json`, { [`E_${E}`]: '1' }),
+      listed(`public/content_stops_${E}.json`, { [`E_${E}`]: '1' }),
+    ]);
+    write(
+      join(content_root, 'ipa_www_files.json'),
+      JSON.stringify([...package_records, ...content_records, listed('public/translations.json')]),
+    );
     const default_exhibition = String((app as { exhibition_id?: unknown }).exhibition_id ?? '1');
     const exhibition = publication.exhibitions.get(default_exhibition);
     if (exhibition)
@@ -196,6 +216,7 @@ export async function build_device_edition(options: DeviceEditionOptions): Promi
       );
 
     write(join(package_dir, 'index.html'), start_page({ app_keyword: options.app_keyword }));
+    write(join(package_dir, 'start.css'), start_page_style);
 
     // The service worker keeps exactly this package; its version changes whenever a package file does.
     const package_files = ['index.html', ...files_under(package_dir).filter((file) => file !== 'index.html')];

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kx } from '../../core/kx';
 import { storage } from '../../native/storage';
-import { lent_device, run_for, settled, type LentDevice } from '../kiosk/testing/lent_device';
+import { lent_device, run_for, run_until, settled, type LentDevice } from '../kiosk/testing/lent_device';
 import { Camera } from './index';
 import { browser_photo, camera_folder } from './camera_photos';
 import { dead_letter_key } from '../../startup/sync_queue';
@@ -145,7 +145,7 @@ describe('uploading photos through the send queue', () => {
     const outcome = await take_photo();
     await run_for(4800, 200);
     expect(kx.sync_queue.length).toBe(0);
-    await run_for(1000, 100);
+    await run_until(() => uploaded.mock.calls.length > 0);
     expect(lent.server.reached).toContain('kelmora_api/upload_photo');
     expect(lent.app.kelmora.store.photos.count()).toBe(1);
     expect(uploaded).toHaveBeenCalledTimes(1);
@@ -169,7 +169,7 @@ describe('uploading photos through the send queue', () => {
       kx.data_connection = true;
       kx.core.submit_data();
     }
-    await run_for(3000, 100);
+    await run_until(() => storage.getItem('sync_queue') === null);
     expect(lent.app.kelmora.store.photos.count()).toBe(1);
     expect(storage.getItem('sync_queue')).toBeNull();
   });

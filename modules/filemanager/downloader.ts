@@ -36,13 +36,26 @@ const size_of = (record: FileRecord) => {
 const round = (value: number) => Math.floor(value + 0.5);
 const never_skipped = (moddate: unknown) => moddate === 0 || moddate === '0' || moddate === '';
 
+/** Position of the first record of each url in a snapshot of the device list. */
+export function first_positions(urls: string[]): Map<string, number> {
+  const positions = new Map<string, number>();
+  urls.forEach((url, at) => {
+    if (!positions.has(url)) positions.set(url, at);
+  });
+  return positions;
+}
+
 /** The skip rule: a file is fetched unless the snapshot holds its url with an equal, non-zero moddate. */
-export function is_download_required(record: FileRecord, urls: string[], moddates: unknown[]): boolean {
-  const at = urls.indexOf(record.url);
-  if (at < 0) return true;
-  const known = moddates[at];
+export function is_download_required(
+  record: FileRecord,
+  urls: string[],
+  moddates: unknown[],
+  positions: Map<string, number> = first_positions(urls),
+): boolean {
+  const at = positions.get(record.url);
+  if (at === undefined) return true;
   if (never_skipped(record.moddate)) return true;
-  return String(record.moddate) !== String(known);
+  return String(record.moddate) !== String(moddates[at]);
 }
 
 export class DownloadFiles {
@@ -63,6 +76,8 @@ export class DownloadFiles {
   private retry_timer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
   private last_percent = -1;
+  private positions: Map<string, number> | undefined;
+  private pending_write: Promise<boolean> | undefined;
 
   constructor(files: FileRecord[], options: DownloadOptions = {}) {
     this.files = files;
@@ -97,7 +112,13 @@ export class DownloadFiles {
   }
 
   is_download_required_for_this_file(record: FileRecord): boolean {
-    return is_download_required(record, this.all_files_on_device_urls, this.all_files_on_device_moddates);
+    this.positions ??= first_positions(this.all_files_on_device_urls);
+    return is_download_required(
+      record,
+      this.all_files_on_device_urls,
+      this.all_files_on_device_moddates,
+      this.positions,
+    );
   }
 
   download_next_file(): void {
@@ -181,7 +202,8 @@ export class DownloadFiles {
     }
     const { ipa: _ipa, ...downloaded } = record;
     put_device_record(downloaded as FileRecord);
-    await write_device_list();
+    // The list is written through its queue while the next file comes; the run ends after the last write.
+    this.pending_write = write_device_list();
     this.current_download_index += 1;
     this.current_downloaded_bytes += size;
     if (this.total_download_bytes > 0 && size > 0)
@@ -213,8 +235,8 @@ export class DownloadFiles {
   private end(success: boolean): void {
     if (this.ended) return;
     this.ended = true;
-    if (success) this.success_callback();
-    else this.error_callback();
+    const written = this.pending_write ?? Promise.resolve(true);
+    void written.then(() => (success ? this.success_callback() : this.error_callback()));
   }
 }
 

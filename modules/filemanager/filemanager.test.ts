@@ -28,6 +28,11 @@ async function settle(ms = 10) {
   }
 }
 
+/** Moves fake time on until the condition holds (at most `ms`). */
+async function until(condition: () => boolean, ms = 5000) {
+  for (let passed = 0; passed < ms && !condition(); passed += 50) await settle(50);
+}
+
 /** A simulated folder answers on a timer; under fake time it needs the clock moved. */
 async function done<T>(promise: Promise<T>): Promise<T> {
   await settle();
@@ -305,7 +310,7 @@ describe('the device file list', () => {
     const started = vi.fn();
     delete kx.native_app.all_files_on_device;
     Filemanager.get_all_files_on_device(started);
-    await settle(100);
+    await until(() => started.mock.calls.length > 0);
     expect(started).toHaveBeenCalledOnce();
     expect(kx.native_app.all_files_on_device).toEqual([{ url: 'p.png', ipa: '1', system: '1' }]);
     expect(localStorage.getItem('all_files_on_device_was_written')).toBe('1');
@@ -313,11 +318,11 @@ describe('the device file list', () => {
     await done(device.content_folder.opened[0].write_text('all_files_on_device.json', '[{"url": "p.p'));
     delete kx.native_app.all_files_on_device;
     Filemanager.get_all_files_on_device(started);
-    await settle(100);
+    await until(() => repair.mock.calls.length > 0);
     await done(device.content_folder.opened[0].remove('all_files_on_device.json'));
     delete kx.native_app.all_files_on_device;
     Filemanager.get_all_files_on_device(started);
-    await settle(100);
+    await until(() => repair.mock.calls.length > 1);
     expect(repair).toHaveBeenCalledTimes(2);
     expect(started).toHaveBeenCalledOnce();
     vi.unstubAllGlobals();
@@ -344,14 +349,14 @@ describe('repair mode', () => {
       }),
     });
     Filemanager.repair_all_files_on_device();
-    await settle(200);
+    await until(() => shell_screen.mock.calls.length > 0);
     expect(document.getElementById('splashscreen_card')?.textContent).toBe('2 / 2');
     expect(JSON.parse(peek('all_files_on_device.json')!)).toEqual([{ url: 'here.bin', moddate: 7 }]);
     expect(shell_screen).toHaveBeenCalledWith('Repair SUCCESS --> app will restart');
 
     device.server.down = true;
     Filemanager.repair_all_files_on_device();
-    await settle(200);
+    await until(() => shell_screen.mock.calls.length > 1);
     expect(shell_screen).toHaveBeenLastCalledWith(
       'repair-mode only works when device is ONLINE --> please activate WIFI and restart.',
     );
@@ -385,7 +390,7 @@ describe('download packages', () => {
 
     const done = vi.fn();
     Filemanager.download_package('dp_films', { success: done });
-    await settle(500);
+    await until(() => done.mock.calls.length > 0);
     expect(done).toHaveBeenCalledOnce();
     expect(JSON.parse(localStorage.getItem('downloaded_packages')!)).toEqual(['dp_films']);
     expect(Filemanager.get_package_size('films')).toEqual({ bytes: 0, kilobytes: 0, megabytes: 0 });
@@ -394,7 +399,7 @@ describe('download packages', () => {
     localStorage.setItem('downloaded_packages', JSON.stringify(['dp_films', 'dp_maps']));
     const deleted = vi.fn();
     Filemanager.delete_package('films', deleted);
-    await settle(200);
+    await until(() => deleted.mock.calls.length > 0);
     expect(deleted).toHaveBeenCalledOnce();
     expect(device_urls()).toEqual(['shared.webm', 'stop.jpg']);
     expect(peek('film1.webm')).toBeUndefined();

@@ -8,7 +8,13 @@ import { storage } from '../../native/storage';
 import type { FileRecord } from '../../startup/types/file_record';
 import { device_list } from './device_list';
 import { delete_device_files } from './file_operations';
-import { download_files, is_download_required, type DownloadOptions, type DownloadFiles } from './downloader';
+import {
+  download_files,
+  first_positions,
+  is_download_required,
+  type DownloadOptions,
+  type DownloadFiles,
+} from './downloader';
 import { startup_selection } from '../../startup/device_download_selection';
 
 const storage_key = 'downloaded_packages';
@@ -158,8 +164,9 @@ export function get_package_size(
   const snapshot = device_list() ?? [];
   const urls = snapshot.map((record) => record?.url);
   const moddates = snapshot.map((record) => record?.moddate);
+  const positions = first_positions(urls);
   const bytes = files_of(key)
-    .filter((record) => is_download_required(record, urls, moddates))
+    .filter((record) => is_download_required(record, urls, moddates, positions))
     .reduce((sum, record) => sum + (Number(record.size) > 0 ? Number(record.size) : 0), 0);
   return {
     bytes,

@@ -11,6 +11,7 @@ let lent: LentDevice;
 vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await lent?.close();
 });
 
@@ -329,8 +330,9 @@ describe('forced restarts and the nightly update', () => {
     Kiosk.settings.check_forced_restart_interval_ms = false;
     Kiosk.battery_charging_status = true;
     const restarts: string[] = [];
-    Kiosk.restart_app_online = () =>
+    vi.spyOn(Kiosk, 'restart_app_online').mockImplementation(() => {
       restarts.push(new Date().toTimeString().slice(0, 5) + ` ${new Date().getDate()}`);
+    });
     start_kiosk();
     const shell = kx.native_app as Record<string, unknown>;
     for (let tick = 0; tick < 6 * 24 * 3; tick++) {
@@ -344,5 +346,78 @@ describe('forced restarts and the nightly update', () => {
       await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
     }
     expect(restarts).toEqual(['23:00 2', '23:30 3', '23:00 4']);
+  });
+});
+
+describe('the online restart of the update buttons', () => {
+  it('restarts at once when Wi-Fi is on and the guide online', async () => {
+    lent = await lent_device();
+    document.body.innerHTML = '<div id="kiosk_card"><div class="js_update_app_button">Update</div></div>';
+    Kiosk.init_ui_events();
+    tap('#kiosk_card .js_update_app_button');
+    await run_for(100, 50);
+    expect(lent.navigations).toEqual(['reload']);
+  });
+
+  it('switches Wi-Fi on, restarts once connected, and the next start switches it off two minutes later', async () => {
+    lent = await lent_device();
+    lent.device.wifi.enabled = false;
+    kx.data_connection = false;
+    Kiosk.restart_app_online(false);
+    await run_for(6000, 1000);
+    expect(lent.device.wifi.enabled).toBe(true);
+    expect(lent.navigations).toEqual([]);
+    kx.data_connection = true;
+    await run_for(5000, 1000);
+    expect(lent.navigations).toEqual(['reload']);
+    expect(storage.getItem('module_kiosk_turn_off_wifi_after_restart')).toBe('1');
+
+    // the next start
+    Kiosk.settings.submit_device_infos_to_server_on_startup = false;
+    Kiosk.settings.read_battery_status = false;
+    Kiosk.on_custom_js_loaded();
+    expect(storage.getItem('module_kiosk_turn_off_wifi_after_restart')).toBeNull();
+    await run_for(119_000, 10_000);
+    expect(lent.device.wifi.enabled).toBe(true);
+    await run_for(2000, 1000);
+    expect(lent.device.wifi.enabled).toBe(false);
+  });
+
+  it('without a connection after 60 s switches Wi-Fi off again and restarts without the marker', async () => {
+    lent = await lent_device();
+    lent.device.wifi.enabled = false;
+    kx.data_connection = false;
+    Kiosk.restart_app_online(true);
+    await run_for(60_000, 5000);
+    expect(lent.navigations).toEqual([]);
+    await run_for(6000, 1000);
+    expect(lent.navigations).toEqual(['reload']);
+    expect(lent.device.wifi.enabled).toBe(false);
+    expect(storage.getItem('module_kiosk_turn_off_wifi_after_restart')).toBeNull();
+  });
+
+  it('a Wi-Fi facility that never answers still ends in a restart', async () => {
+    lent = await lent_device();
+    lent.device.wifi.sim.answer('is_enabled', () => undefined);
+    Kiosk.restart_app_online(false);
+    await run_for(6000, 1000);
+    expect(lent.navigations).toEqual(['reload']);
+  });
+});
+
+describe('Bluetooth', () => {
+  it('switches only when it is not already in the wanted state, and logs a radio that will not come up', async () => {
+    lent = await lent_device();
+    Kiosk.settings.show_toasts = true;
+    lent.device.beacons.bluetooth_enabled = false;
+    Kiosk.enable_bluetooth();
+    Kiosk.enable_bluetooth();
+    expect(lent.device.toast.shown).toEqual(['Turned on Bluetooth.']);
+    Kiosk.disable_bluetooth();
+    expect(lent.device.beacons.bluetooth_enabled).toBe(false);
+    lent.device.beacons.bluetooth_switch_works = false;
+    const log = vi.spyOn(kx.core.console, 'log');
+    Kiosk.enable_bluetooth();
+    expect(log).toHaveBeenCalledWith('Could not turn on Bluetooth.');
   });
 });

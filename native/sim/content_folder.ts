@@ -23,6 +23,7 @@ export function create_memory_storage(): MemoryStorage {
 }
 
 export interface SimulatedContentFolderFacility extends ContentFolderFacility {
+  root_url: string;
   readonly storage: MemoryStorage;
   /** every answer of every folder waits this long (0: next turn of the event loop) */
   delay_ms: number;

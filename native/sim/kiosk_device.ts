@@ -23,13 +23,14 @@ import type {
 import type { NativeBridge } from '../bridge';
 import { simulate, type RecordedCall, type Simulated } from './facility';
 
-/** A whole JPEG of 2 × 2 pixels: the server keeps only photos that decode. */
-export const simulated_jpeg = Uint8Array.from(
-  atob(
-    '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAX/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCaAanP/9k=',
-  ),
-  (c) => c.charCodeAt(0),
-);
+/** A grey photo of 2 by 2 pixels: a whole JPEG that an image decoder reads. */
+const simulated_jpeg_base64 =
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeF' +
+  'xlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2Nj' +
+  'Y2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/EABQQAQAAAAAAAAAAAAAAAAAAAA' +
+  'D/xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AAA//2Q==';
+
+export const simulated_jpeg = Uint8Array.from(atob(simulated_jpeg_base64), (c) => c.charCodeAt(0));
 
 export interface SimulatedCamera extends CameraFacility {
   /** photos waiting to be moved, by address */

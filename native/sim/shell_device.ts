@@ -2,7 +2,7 @@
 // scripted server, a network state, a launch screen and the backup exclusion.
 
 import { install_native_bridge } from '../bridge';
-import { create_stream_transfer } from '../stream_transfer';
+import { create_stream_transfer, type FetchFunction } from '../stream_transfer';
 import type { FileTransferFacility } from '../file_transfer';
 import { announce_device_ready } from '../device_ready';
 import { simulate, type Simulated } from './facility';
@@ -38,6 +38,10 @@ export interface SimulatedShellDeviceOptions extends SimulatedDeviceOptions {
   /** the storage of an earlier start, so a restart finds its files */
   storage?: MemoryStorage;
   server?: ScriptedServer;
+  /** transfers through this instead of the scripted server (a simulated device in a real page) */
+  fetch_file?: FetchFunction;
+  /** the address under which the content folder's files are served to the page */
+  root_url?: string;
 }
 
 export function create_simulated_shell_device(
@@ -46,12 +50,14 @@ export function create_simulated_shell_device(
   const base = create_simulated_device(options);
   const server = options.server ?? create_scripted_server();
   const log = base.call_log;
+  const content_folder = create_simulated_content_folder(log, options.storage ?? create_memory_storage());
+  if (options.root_url) content_folder.root_url = options.root_url;
   return Object.assign(base, {
     server,
-    content_folder: create_simulated_content_folder(log, options.storage ?? create_memory_storage()),
+    content_folder,
     file_transfer: simulate(
       'file_transfer',
-      create_stream_transfer((url, init) => server.fetch(url, init)),
+      create_stream_transfer(options.fetch_file ?? ((url, init) => server.fetch(url, init))),
       log,
     ),
     network: create_simulated_network(log),

@@ -48,6 +48,8 @@ async function take_over_by_service_worker(): Promise<void> {
 
 export async function create_web_bridge(page_address = location.href): Promise<WebBridge> {
   const root_url = new URL(documents_folder, page_address).href;
+  // The content folder should outlive storage pressure; a browser that declines keeps it while it can.
+  void navigator.storage.persist?.().catch(() => false);
   const [device] = await Promise.all([create_web_device(), take_over_by_service_worker()]);
   const bridge: WebBridge = {
     device,

@@ -18,9 +18,24 @@ function is_missing(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+/** Folder handles already opened, by path; a folder is only ever removed with the whole content folder. */
+const opened_folders = new WeakMap<Dir, Map<string, Dir>>();
+
 async function folder_of(root: Dir, segments: string[], create = false): Promise<Dir> {
+  let known = opened_folders.get(root);
+  if (!known) opened_folders.set(root, (known = new Map()));
   let dir = root;
-  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+  let path = '';
+  for (const segment of segments) {
+    path = path ? `${path}/${segment}` : segment;
+    const cached = known.get(path);
+    if (cached) {
+      dir = cached;
+      continue;
+    }
+    dir = await dir.getDirectoryHandle(segment, { create });
+    known.set(path, dir);
+  }
   return dir;
 }
 
@@ -135,6 +150,7 @@ export function opfs_content_folder(root: Dir, name: string, url: string): Conte
       return entries;
     },
     async remove_folder() {
+      opened_folders.delete(root);
       const storage_root = await navigator.storage.getDirectory();
       await storage_root.removeEntry(name, { recursive: true });
     },

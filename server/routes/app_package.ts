@@ -3,28 +3,28 @@
 // package's app info names this server as the app server.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { not_found } from '../errors.ts';
-import { FileIndex } from '../files/file_index.ts';
-import { send_file } from '../files/send_file.ts';
 import type { ServerContext } from '../context.ts';
 import { route } from '../route_helpers.ts';
+import { FileIndex } from '../files/file_index.ts';
+import { send_file } from '../files/send_file.ts';
+import { check_relative } from './files.ts';
 import { own_base_url } from './master.ts';
-import { readFile } from 'node:fs/promises';
 
 const package_address = '/app/';
 const app_info_copy = 'kelmora_content/app_info.json';
 
 export default async function app_package_routes(app: FastifyInstance, ctx: ServerContext) {
-  // the index takes only files that really lie inside the package folder
   const package_files = new FileIndex([join(ctx.settings.dist_dir, 'app')]);
   ctx.publication.on_published(() => package_files.rebuild());
 
   const send = async (request: FastifyRequest, reply: FastifyReply, relative: string) => {
+    check_relative(relative);
     const file = package_files.get(relative);
     if (!file)
       throw not_found(`the app package has no ${relative.slice(0, 200)} (npx vite build)`, 'FILE_NOT_FOUND');
-    // Every start may find a new package; the service worker keeps the copy it runs offline.
     if (relative === app_info_copy) {
       const text = await readFile(file.path, 'utf8');
       return reply
@@ -32,6 +32,7 @@ export default async function app_package_routes(app: FastifyInstance, ctx: Serv
         .type('application/json; charset=utf-8')
         .send(text.replaceAll('{base_url}', own_base_url(ctx, request)));
     }
+    // Every start may find a new package; the service worker keeps the copy it runs offline.
     return send_file(request, reply, file, 'no-cache');
   };
 

@@ -3,8 +3,8 @@
 
 import qs from 'qs';
 import { randomBytes } from 'node:crypto';
-import { connect } from 'node:net';
 import { join } from 'node:path';
+import { connect } from 'node:net';
 import { build_server, type BuildServerOptions, type KelmoraServer } from '../app.ts';
 
 // Route tests must not depend on a build of the guide having run first. Tests run from the project's root

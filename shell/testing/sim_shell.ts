@@ -146,6 +146,8 @@ export async function start_shell(
   let outcome: ShellStart['outcome'] = 'none';
   for (let waited = 0; waited < limit_ms && outcome === 'none'; waited += 50) {
     await vi.advanceTimersByTimeAsync(50);
+    // hashing and streams finish on their own, outside fake time
+    await new Promise((next) => setImmediate(next));
     if (document.getElementById('startup_error_screen')) outcome = 'error';
     else if (world.onready_calls.length > 0 && world.onready_calls.length === count_settled(world))
       outcome = 'handover';

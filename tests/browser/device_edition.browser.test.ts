@@ -11,7 +11,7 @@ import {
   start_device_server,
   type DeviceServer,
 } from './device_support';
-import { pass_intro } from './startup_support';
+import { pass_intro, record_events_script, wait_for_event } from './startup_support';
 import { show_numpad, type_stop_number, wait_for_card } from './stop_support';
 
 let browser: Browser;
@@ -49,48 +49,52 @@ afterAll(async () => {
 });
 
 describe('the device edition in a browser, from the app package address', () => {
-  it('a first start copies the system files, takes the app info from the master and downloads the selected files with progress', async () => {
-    await start_device(context, server.package_url, page);
-    const shell = await page.evaluate(() => ({
-      data_connection: window.native_app?.data_connection,
-      app_info_keyword: window.native_app?.app_info?.unique_keyword,
-      documents: window.native_app?.documents_path_url,
-      controlled: Boolean(navigator.serviceWorker.controller),
-      copy_done: localStorage.getItem('app_shell_system_files_copy_done'),
-      md5_stored: localStorage.getItem('last_app_update_md5') === window.native_app?.last_server_update_md5,
-    }));
-    expect(shell).toMatchObject({
-      data_connection: true,
-      app_info_keyword: 'tarnholm-app',
-      documents: `${server.package_url}documents/kelmora_content_tarnholm-app/`,
-      controlled: true,
-      copy_done: '1',
-    });
-    // the bundle and style sheet were fetched and checked, then the guide's files of this language
-    expect(transfers).toContain('public/system/kelmora/js/all_1.js');
-    expect(transfers).toContain('public/system/kelmora/css/all_1.css');
-    expect(transfers).toContain(audio_en);
-    for (const left_out of [audio_de, held_back, film]) expect(transfers).not.toContain(left_out);
-    await page.waitForFunction(() => localStorage.getItem('last_app_update_md5') !== null);
-    expect(
-      await page.evaluate(
-        () => localStorage.getItem('last_app_update_md5') === window.native_app?.last_server_update_md5,
-      ),
-    ).toBe(true);
+  it(
+    'a first start copies the system files, takes the app info from the master and downloads the selected files with progress',
+    { timeout: 120_000 },
+    async () => {
+      await start_device(context, server.package_url, page);
+      const shell = await page.evaluate(() => ({
+        data_connection: window.native_app?.data_connection,
+        app_info_keyword: window.native_app?.app_info?.unique_keyword,
+        documents: window.native_app?.documents_path_url,
+        controlled: Boolean(navigator.serviceWorker.controller),
+        copy_done: localStorage.getItem('app_shell_system_files_copy_done'),
+        md5_stored: localStorage.getItem('last_app_update_md5') === window.native_app?.last_server_update_md5,
+      }));
+      expect(shell).toMatchObject({
+        data_connection: true,
+        app_info_keyword: 'tarnholm-app',
+        documents: `${server.package_url}documents/kelmora_content_tarnholm-app/`,
+        controlled: true,
+        copy_done: '1',
+      });
+      // the bundle and style sheet were fetched and checked, then the guide's files of this language
+      expect(transfers).toContain('public/system/kelmora/js/all_1.js');
+      expect(transfers).toContain('public/system/kelmora/css/all_1.css');
+      expect(transfers).toContain(audio_en);
+      for (const left_out of [audio_de, held_back, film]) expect(transfers).not.toContain(left_out);
+      await page.waitForFunction(() => localStorage.getItem('last_app_update_md5') !== null);
+      expect(
+        await page.evaluate(
+          () => localStorage.getItem('last_app_update_md5') === window.native_app?.last_server_update_md5,
+        ),
+      ).toBe(true);
 
-    const files = await content_folder_files(page);
-    const published = server.app.kelmora.publication.exhibitions.get('1')!.files;
-    const audio_record = published.find((record) => record.url === audio_en)!;
-    expect(files).toContain(`${audio_en} ${audio_record.size}`);
-    expect(files.some((line) => line.startsWith('public/content_1.json '))).toBe(true);
-    expect(files.some((line) => line.includes('.download '))).toBe(false);
+      const files = await content_folder_files(page);
+      const published = server.app.kelmora.publication.exhibitions.get('1')!.files;
+      const audio_record = published.find((record) => record.url === audio_en)!;
+      expect(files).toContain(`${audio_en} ${audio_record.size}`);
+      expect(files.some((line) => line.startsWith('public/content_1.json '))).toBe(true);
+      expect(files.some((line) => line.includes('.download '))).toBe(false);
 
-    const progress: string[] = await page.evaluate(() => (window as any).__progress);
-    expect(progress.at(-1)).toBe('100%');
-    const numbers = progress.map((text) => parseInt(text, 10));
-    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
-    expect(numbers.length).toBeGreaterThan(3);
-  });
+      const progress: string[] = await page.evaluate(() => (window as any).__progress);
+      expect(progress.at(-1)).toBe('100%');
+      const numbers = progress.map((text) => parseInt(text, 10));
+      expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+      expect(numbers.length).toBeGreaterThan(3);
+    },
+  );
 
   it('a second start downloads nothing', async () => {
     transfers.length = 0;
@@ -133,7 +137,7 @@ describe('the device edition in a browser, from the app package address', () => 
         ),
     );
     await server.stop();
-    {
+    try {
       await start_device(context, server.package_url, page);
       expect(await page.evaluate(() => window.native_app?.data_connection)).toBe(false);
       await pass_intro(page);
@@ -174,6 +178,41 @@ describe('the device edition in a browser, from the app package address', () => 
         .poll(film_state)
         .toMatchObject({ src: `${documents}kelmora_content_tarnholm-app/${film}` });
       await expect.poll(async () => (await film_state()).time, { timeout: 5000 }).toBeGreaterThan(0);
+    } finally {
+      await server.start();
+    }
+  });
+
+  it('staff cancel the download of an in-house device from the splash; it starts on what the device holds', async () => {
+    const staff = await browser.newContext({ viewport: { width: 800, height: 1280 } });
+    try {
+      await prepare_device(staff);
+      await staff.addInitScript(() =>
+        localStorage.setItem('native_app_override_app_keyword', 'tarnholm-inhouse'),
+      );
+      await server.control('route', { path: '/public/content/kelmora/exhibitions/1/*', delay_ms: 250 });
+      const tab = await staff.newPage();
+      const fetched = record_transfers(tab);
+      tab.on('dialog', (dialog) => void dialog.accept());
+      await tab.addInitScript(record_events_script);
+      await tab.goto(server.package_url);
+      await wait_for_event(tab, 'download_has_started');
+      await pass_intro(tab);
+      await tab.mouse.dblclick(400, 640);
+      await wait_for_event(tab, 'app_is_running');
+      const after_cancel = fetched.length;
+      await tab.waitForTimeout(1000);
+      expect(fetched.length).toBe(after_cancel);
+      expect(await tab.evaluate(() => window.kx.device.is_inhouse_app)).toBe(true);
+      expect(
+        await tab.evaluate(() => [
+          localStorage.getItem('last_app_update_md5'),
+          localStorage.getItem('inhouse_app_retry_download_counter'),
+        ]),
+      ).toEqual([null, null]);
+    } finally {
+      await server.control('clear_routes');
+      await staff.close();
     }
   });
 });

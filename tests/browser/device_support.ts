@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build_server, type KelmoraServer } from '../../server/app';
 import { default_paths } from '../../server/config';
 import { copy_built_guide } from '../support/built_guide';
-import { record_events_script, wait_for_event } from './startup_support';
+import { post_test_control, record_events_script, wait_for_event } from './startup_support';
 
 export interface DeviceServer {
   app: KelmoraServer;
@@ -45,14 +45,7 @@ export async function start_device_server(): Promise<DeviceServer> {
     url,
     package_url: `${url}app/`,
     content_dir,
-    async control(path, body = {}) {
-      const answer = await fetch(`${url}__test/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return answer.json();
-    },
+    control: (path, body = {}) => post_test_control(url, path, body),
     async stop() {
       await app.close();
     },

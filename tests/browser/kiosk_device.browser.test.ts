@@ -103,14 +103,10 @@ describe('a lent device in a browser', () => {
     );
   });
 
-  it('staff open the device status card from the museum card', async () => {
-    await page.waitForFunction(() => !window.kx.card_transition_in_progress);
-    const home = await page.evaluate(() => String(window.kx.active_card));
-    await wait_for_card(page, home);
-    for (let i = 0; i < 10; i++) {
-      await page.mouse.dblclick(200 + (i % 3) * 10, 300);
-      await page.waitForTimeout(350);
-    }
+  it('staff reach the device status card through the gear of the kiosk card and the museum card', async () => {
+    await page.evaluate(() => window.kx.modules.Kiosk.write_kiosk_card());
+    await wait_for_card(page, 'kiosk_card');
+    await page.click('#kiosk_card .js_open_system_card_button');
     await wait_for_card(page, 'numpad_systemcard');
     await type_digits(page, 'numpad_systemcard', '8051');
     await wait_for_card(page, 'system_card_museum');

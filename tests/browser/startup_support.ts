@@ -12,6 +12,16 @@ export interface RunningGuideServer {
   close(): Promise<void>;
 }
 
+/** Sends one of the server's test controls (`/__test/<path>`) and answers its JSON. */
+export async function post_test_control(url: string, path: string, body: Record<string, unknown> = {}) {
+  const answer = await fetch(`${url}__test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return answer.json();
+}
+
 /** The server serves its own copy of the build, so a build elsewhere meanwhile cannot take the page away. */
 export async function start_guide_server(
   syncbox_url?: string,
@@ -30,14 +40,7 @@ export async function start_guide_server(
   return {
     app,
     url,
-    async control(path, body = {}) {
-      const answer = await fetch(`${url}__test/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return answer.json();
-    },
+    control: (path, body = {}) => post_test_control(url, path, body),
     async close() {
       await app.close();
       built.remove();

@@ -110,16 +110,8 @@ export async function run_for(ms: number, step_ms = 250): Promise<void> {
   }
 }
 
-// taken before any test fakes the clock
-const real_set_timeout = globalThis.setTimeout;
-
-/**
- * A few turns of the real event loop and a moment of real time, in which the server's own work (inject,
- * SQLite, the image check in its worker threads) completes.
- */
+/** A few turns of the real event loop, in which the server's own work (inject, SQLite) completes. */
 export async function server_turns(turns = 6): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise<void>((done) => setImmediate(done));
-  await new Promise<void>((done) => real_set_timeout(done, 2));
   for (let i = 0; i < turns; i++) await new Promise<void>((done) => setImmediate(done));
 }
 
@@ -129,4 +121,10 @@ export async function settled<T>(promise: Promise<T>): Promise<T> {
   void promise.finally(() => (done = true)).catch(() => undefined);
   for (let i = 0; i < 1000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
   return promise;
+}
+
+/** Runs the fake clock in small steps until the condition holds (the server's image checks take real time). */
+export async function run_until(condition: () => boolean, limit_real_ms = 5000, step_ms = 20): Promise<void> {
+  const start = performance.now();
+  while (!condition() && performance.now() - start < limit_real_ms) await run_for(step_ms, step_ms);
 }
