@@ -176,7 +176,8 @@ function size_of(url: string): [number, number] {
   if (url.includes('/system/img/logo')) return [256, 256];
   if (url.includes('/system/img/tutorial')) return [480, 320];
   if (url.includes('avatar') || url.includes('locate')) return [128, 128];
-  return [640, 400];
+  // Twice the width a phone shows them at, so pictures stay sharp on high-density screens and tablets.
+  return [1280, 800];
 }
 
 async function main() {

@@ -21,14 +21,20 @@ export function load_kelmora_content_json(
   content_stops_url: string,
   success?: Callback,
   error?: Callback,
+  /** the server answered that it has no such exhibition; without it that counts as any failure */
+  unknown_exhibition?: Callback,
 ): void {
   let loaded = 0;
   let failed = false;
 
-  const fail = (url: string) => {
+  const fail = (url: string, status = 0) => {
     kx.core.console.log(`[Kelmora Core] Could not load content file: ${url}`);
     if (failed) return;
     failed = true;
+    if (status === 404 && unknown_exhibition) {
+      unknown_exhibition();
+      return;
+    }
     start_offline_mode();
     error?.();
   };
@@ -42,7 +48,7 @@ export function load_kelmora_content_json(
 
   void http_request<any>({ url: `${content_url}?t=${time()}` }).then((answer) => {
     const data = payload(answer.body);
-    if (!answer.ok || !data || typeof data !== 'object') return fail(content_url);
+    if (!answer.ok || !data || typeof data !== 'object') return fail(content_url, answer.status);
     // The stops answer may have come first; keep its stops in the new content.
     if (kx.content?.stops !== undefined) data.stops = kx.content.stops;
     kx.content = data as Content;
@@ -50,7 +56,7 @@ export function load_kelmora_content_json(
   });
   void http_request<any>({ url: `${content_stops_url}?t=${time()}` }).then((answer) => {
     const data = payload(answer.body);
-    if (!answer.ok || !data || typeof data !== 'object') return fail(content_stops_url);
+    if (!answer.ok || !data || typeof data !== 'object') return fail(content_stops_url, answer.status);
     if (!kx.content || typeof kx.content !== 'object') kx.content = {};
     kx.content.stops = data.stops;
     done();
@@ -75,5 +81,14 @@ export function load_kelmora_content(): void {
     return;
   }
   const prefix = kx.is_static_app ? '' : kx.base_url;
-  load_kelmora_content_json(prefix + main, prefix + stops);
+  // An exhibition the server does not know (a stale stored id, a wrong address) would fail every start: the
+  // server's default exhibition is loaded instead, and the exhibition choice stores its id in place.
+  const load_default_exhibition = () => {
+    kx.core.console.warn(
+      `[Kelmora Core] The server has no exhibition ${String(E)}; loading its default one.`,
+    );
+    delete kx.content;
+    load_kelmora_content_json(`${prefix}public/content.json`, `${prefix}public/content_stops.json`);
+  };
+  load_kelmora_content_json(prefix + main, prefix + stops, undefined, undefined, load_default_exhibition);
 }

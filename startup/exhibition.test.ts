@@ -117,7 +117,20 @@ describe('exhibition choice', () => {
     expect(storage.getItem('exhibition_id')).toBe('2');
     expect(storage.getItem('exhibition_id_previous')).toBe('1');
     vi.advanceTimersByTime(10);
-    expect(navigations).toEqual(['http://localhost:3000/']);
+    expect(navigations).toEqual(['http://localhost:3000/lighthouse']);
+  });
+
+  it('change_exhibition refuses an id the content does not have; the restart goes to the new keyword', () => {
+    vi.useFakeTimers();
+    storage.setItem('exhibition_id', '1');
+    kx.autoselect_exhibition_keyword = 'old-keyword';
+    kx.core.change_exhibition(99);
+    vi.advanceTimersByTime(20);
+    expect(storage.getItem('exhibition_id')).toBe('1');
+    expect(navigations).toEqual([]);
+    kx.core.change_exhibition(2);
+    vi.advanceTimersByTime(10);
+    expect(navigations).toEqual(['http://localhost:3000/lighthouse']);
   });
 });
 

@@ -76,9 +76,17 @@ export function change_exhibition(new_exhibition_id: unknown): void {
   const id = as_integer(new_exhibition_id);
   const stored = storage.getItem('exhibition_id');
   if (!stored || Number.isNaN(id) || String(id) === stored) return;
+  // An id the content does not know would be replaced at the next start anyway, after a needless restart.
+  if (!exists(id)) {
+    kx.core.console.error(`[Kelmora Core] change_exhibition: the content has no exhibition ${id}.`);
+    return;
+  }
   storage.setItem('exhibition_id_previous', stored);
   storage.setItem('exhibition_id', String(id));
   if (kx.device?.is_inhouse_app) storage.setItem('last_app_update_md5', '');
+  // A browser restart goes to the keyword's address: the new exhibition's, not the one the page came from.
+  const keyword = exhibitions_of_default_language()?.[String(id)]?.url_keyword;
+  kx.autoselect_exhibition_keyword = typeof keyword === 'string' ? keyword.trim() : '';
   setTimeout(restart_app_with_same_visitor, 10);
 }
 

@@ -27,6 +27,12 @@ function set_locale(locale_text: string): void {
   kx.locale = locale_text.replace('.UTF-8', '').replace('_', '-');
 }
 
+/** `<html lang>`: screen readers and hyphenation follow the guide's language. */
+function set_page_language(code: unknown, locale: unknown): void {
+  const tag = typeof code === 'string' && code !== '' ? code : typeof locale === 'string' ? locale : '';
+  if (/^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(tag)) globalThis.document.documentElement.lang = tag;
+}
+
 export function change_language(new_language_id: unknown): void {
   let id = parseInt(String(new_language_id), 10);
   const supported = supported_languages();
@@ -47,8 +53,10 @@ export function change_language(new_language_id: unknown): void {
   if (typeof title === 'string' && title !== '' && title !== 'INIT exhibition') {
     globalThis.document.title = `Kelmora\u2014${title}`;
   }
-  const locale = kx.content?.sys_languages?.[String(id)]?.locale;
+  const language = kx.content?.sys_languages?.[String(id)];
+  const locale = language?.locale;
   if (typeof locale === 'string' && locale !== '') set_locale(locale);
+  set_page_language(language?.code, kx.locale);
   delete kx.events;
 
   download_content_files();

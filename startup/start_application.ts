@@ -9,12 +9,24 @@ import { select_exhibition_by_keyword } from './keyword_selection';
 import { restart_app_with_same_visitor } from './restarts';
 import { show_startup_error_screen } from './startup_error_screen';
 import { restore_log_records } from './offline_queue_restore';
+import { base_stacking_level } from '../core/cards/card_state';
 
 export const startup_refresh_interval_ms = 10000;
 
 function supported_language_count(): number {
   const list = kx.exhibition?.supported_languages;
   return Array.isArray(list) ? list.length : 0;
+}
+
+/**
+ * The first language choice comes before anything is built, while the start screen still covers the page:
+ * the start screen steps down to the cards' base level, under the list, so the visitor can tap a language.
+ * It stays in the page for the download the choice may lead to and is taken away once the views stand.
+ */
+function show_language_list_over_start_screen(): void {
+  const splash = globalThis.document.getElementById('splashscreen_card');
+  if (splash) splash.style.zIndex = String(base_stacking_level);
+  kx.core.show_card?.('lang_selector_card', 'show');
 }
 
 function choose_language(): void {
@@ -26,7 +38,7 @@ function choose_language(): void {
         kx.temp.show_language_selector_after_download = true;
         change_language(default_language);
       } else {
-        kx.core.show_card?.('lang_selector_card', 'show');
+        show_language_list_over_start_screen();
       }
       return;
     }

@@ -65,12 +65,17 @@ export function after_two_frames(run: () => void): void {
 /**
  * Puts `active_card` and `aria-hidden` on the card that is on top now. Marking the current top (not the
  * card this change remembered) keeps the marks right when changes overlap and end in another order.
+ * The covered cards are also inert, so the keyboard's focus cannot wander into controls nobody sees.
  */
 export function mark_active_card(): void {
   const top = card_element(kx.active_card);
   for (const card of globalThis.document.querySelectorAll<HTMLElement>('.card')) {
     if (card !== top) card.classList.remove('active_card');
-    if (!card.classList.contains('js_no_aria_hidden')) card.setAttribute('aria-hidden', 'true');
+    if (card.classList.contains('js_no_aria_hidden')) continue;
+    // a card that holds the top card (a card written inside another) must not hide it
+    const covered = card !== top && !(top && card.contains(top));
+    card.setAttribute('aria-hidden', covered ? 'true' : 'false');
+    card.toggleAttribute('inert', covered);
   }
   if (top) {
     top.classList.add('active_card');

@@ -9,6 +9,7 @@ import { change_card } from './change_card';
 import { show_card_under_visible_card } from './show_card_under_visible_card';
 import { get_transition_duration } from './transition_duration';
 import '../scroll/install';
+import '../../styles/base.css';
 import '../../styles/cards.css';
 
 declare module '../kx' {

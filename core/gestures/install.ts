@@ -4,6 +4,7 @@
 // handlers (`$(document).on('tap', '.hook', ...)`) therefore work for elements written at any time.
 
 import $ from '../jquery';
+import { listen_to_keyboard } from './keyboard';
 import { GestureRecogniser, type Gesture, type GestureName, type PressPoint } from './recogniser';
 
 export const gesture_names: GestureName[] = ['tap', 'tapstart', 'tapend', 'doubletap', 'taphold', 'swipe'];
@@ -189,6 +190,7 @@ let listening = false;
 export function install_gestures(document: Document = globalThis.document): void {
   if (listening || !document) return;
   listening = true;
+  listen_to_keyboard(document);
   if (typeof globalThis.PointerEvent === 'function' || 'onpointerdown' in document.documentElement) {
     listen_to_pointers(document);
   } else {

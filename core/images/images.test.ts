@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from '../jquery';
 import { kx } from '../kx';
+import { caption_text } from './caption_text';
 import { end_guide, start_guide } from '../links/test_device';
 
 const viewers = vi.hoisted(
@@ -120,7 +121,7 @@ describe('open_lightbox', () => {
 
   it('opens on the given picture with captions paired by position, then runs the callback', () => {
     const opened = vi.fn();
-    open_lightbox(['p_10x10.png', 'p_10x10.png', 'q_20x20.png'], opened, 1, ['first', 'second'], {
+    open_lightbox(['p_10x10.png', 'p_10x10.png', 'q_20x20.png'], opened, 1, ['<p>first</p>', 'second'], {
       lightbox_options: { loop: false },
     });
     expect(document.querySelectorAll('.kx_lightbox')).toHaveLength(1);
@@ -133,12 +134,14 @@ describe('open_lightbox', () => {
       tapAction: false,
       maxZoomLevel: 3,
       doubleTapAction: 'zoom',
+      bgOpacity: 1,
     });
     expect(options.appendToEl).toBe(document.querySelector('.kx_lightbox'));
+    // the caption's markup stays for the caption line, which shows its words; the picture's alt has the words
     expect(options.dataSource).toEqual([
-      { src: 'p_10x10.png', width: 10, height: 10, title: 'first' },
-      { src: 'p_10x10.png', width: 10, height: 10, title: 'second' },
-      { src: 'q_20x20.png', width: 20, height: 20, title: '' },
+      { src: 'p_10x10.png', width: 10, height: 10, title: '<p>first</p>', alt: 'first' },
+      { src: 'p_10x10.png', width: 10, height: 10, title: 'second', alt: 'second' },
+      { src: 'q_20x20.png', width: 20, height: 20, title: '', alt: '' },
     ]);
     expect(options.secondaryZoomLevel({ fit: 0.5 })).toBe(1);
     expect(options.secondaryZoomLevel({ fit: 0.9 })).toBe(2.5);
@@ -297,5 +300,21 @@ describe('init_scrollselect', () => {
     areas[0].handlers.scrollEnd();
     expect(document.getElementById('years')!.getAttribute('data-value')).toBe('2024');
     expect(kx.scrollselect_elements?.years).toBe(areas[0]);
+  });
+});
+
+describe('caption_text', () => {
+  it.each([
+    ['<p>Welcome to Tarnholm</p>', 'Welcome to Tarnholm'],
+    ['<p>First line</p><p>second</p>', 'First line second'],
+    ['Tide<br>clock', 'Tide clock'],
+    ['<b>Amber</b> &amp; glass', 'Amber & glass'],
+    ['<img src=x onerror="window.ran=1">Boats', 'Boats'],
+    ['plain words', 'plain words'],
+    ['', ''],
+    [undefined, ''],
+  ])('%j reads as %j', (markup, words) => {
+    expect(caption_text(markup)).toBe(words);
+    expect((window as any).ran).toBeUndefined();
   });
 });

@@ -5,8 +5,9 @@ import PhotoSwipe, { type PhotoSwipeOptions, type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
 import { kx } from '../kx';
 import { find_template } from '../messages/render_template';
-import { developer_warning } from '../links/device_facilities';
+import { developer_warning, translation } from '../links/device_facilities';
 import { get_image_size } from './image_size';
+import { caption_text } from './caption_text';
 
 /** a new opening is refused this long after the last one started, unless the viewer opened meanwhile */
 const lock_ms = 10000;
@@ -54,6 +55,12 @@ function viewer_defaults(index: number): Partial<PhotoSwipeOptions> {
   return {
     index,
     loop: true,
+    // The card below must not show through: its controls would sit under the viewer's.
+    bgOpacity: 1,
+    closeTitle: translation('viewer_close', 'Close'),
+    zoomTitle: translation('viewer_zoom', 'Zoom'),
+    arrowPrevTitle: translation('viewer_previous', 'Previous picture'),
+    arrowNextTitle: translation('viewer_next', 'Next picture'),
     // A single tap neither hides nor shows the controls.
     tapAction: false,
     maxZoomLevel: 3,
@@ -69,7 +76,7 @@ function viewer_defaults(index: number): Partial<PhotoSwipeOptions> {
   };
 }
 
-/** The caption below the picture, set as text. */
+/** The caption below the picture: the words of the caption's markup, set as text. */
 function register_caption(viewer: PhotoSwipe): void {
   viewer.on('uiRegister', () => {
     viewer.ui?.registerElement({
@@ -80,7 +87,7 @@ function register_caption(viewer: PhotoSwipe): void {
       onInit: (element, pswp) => {
         const show = () => {
           // The shown index, not the slide object: on a change the slide is moved into place only afterwards.
-          const title = String((pswp.getItemData(pswp.currIndex) as Partial<LightboxItem>).title ?? '');
+          const title = caption_text((pswp.getItemData(pswp.currIndex) as Partial<LightboxItem>).title);
           element.textContent = title;
           element.hidden = title === '';
         };
@@ -119,6 +126,7 @@ export function open_lightbox(
       width: sizes[position]?.width ?? 0,
       height: sizes[position]?.height ?? 0,
       title: captions[position] ?? '',
+      alt: caption_text(captions[position]),
     }));
     const viewer = new PhotoSwipe({
       ...viewer_defaults(Number(index) || 0),

@@ -49,15 +49,21 @@ export function on_open_lightbox(this: HTMLElement, event: ImageEvent): void {
   setTimeout(() => $link.removeClass('inactive'), inactive_at_most_ms);
 }
 
+function shown_slide(wrapper_id: string | undefined): number {
+  const page = wrapper_id ? kx.scroll_areas?.[wrapper_id]?.getCurrentPage?.()?.pageX : undefined;
+  return typeof page === 'number' && page >= 0 ? page : 0;
+}
+
 export function on_slideshow_fullscreen(this: HTMLElement, event: ImageEvent): void {
   cancel(event);
   const $viewport = $(this).closest('.slideshow_viewport');
-  const start = $(this).hasClass('slide') ? $(this).index() : 0;
+  const wrapper_id = $viewport.find('.slideshow_wrapper').attr('id');
+  // The full-screen button opens the picture on screen, not the first one.
+  const start = $(this).hasClass('slide') ? $(this).index() : shown_slide(wrapper_id);
   const $images = $viewport.find('.slide img');
   // A picture not loaded yet has its address still in data-src.
   const urls = $images.toArray().map((image) => $(image).attr('src') || $(image).attr('data-src') || '');
   const captions = $images.toArray().map((image) => $(image).attr('data-image-caption') ?? '');
-  const wrapper_id = $viewport.find('.slideshow_wrapper').attr('id');
   kx.core.open_lightbox(
     urls,
     () => {

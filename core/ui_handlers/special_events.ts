@@ -43,9 +43,21 @@ function debounced(timer_name: string): () => void {
   };
 }
 
+/** The viewer lies over the cards without being one: a back step closes it first. */
+function close_open_viewer(): boolean {
+  const viewer = kx.lightbox;
+  if (!viewer || !viewer.isOpen || viewer.isDestroying) return false;
+  // The viewer ignores a close while it is still opening; it closes as soon as it stands.
+  if (viewer.opener?.isOpening) viewer.on('openingAnimationEnd', () => viewer.close());
+  else viewer.close();
+  return true;
+}
+
 function on_history_step(event: PopStateEvent): void {
   event.preventDefault();
-  if (event.state !== null && event.state !== undefined) {
+  if (close_open_viewer()) {
+    // nothing more: the step only took the viewer away
+  } else if (event.state !== null && event.state !== undefined) {
     const stack: string[] = kx.card_stack ?? [];
     if (stack.length > 1) {
       kx.core.hide_card(stack[stack.length - 1], 'right');
@@ -57,7 +69,7 @@ function on_history_step(event: PopStateEvent): void {
         .addClass('active_view_switch');
     }
   }
-  history.pushState('kelmora', 'kelmora', location.href);
+  history.pushState(history_state, history_state, location.href);
 }
 
 function leave_full_screen(): void {
@@ -71,6 +83,26 @@ function on_hardware_back(event: Event): void {
   video?.pause();
 }
 
+const history_state = 'kelmora';
+
+/**
+ * The browser's back button must step through the guide's cards, never leave the page: the entry the page
+ * opened with carries the guide's state, and one more entry is pushed on the visitor's first press (browsers
+ * skip entries a page adds before the visitor has touched it). Every back step then lands on an entry with
+ * the state and pushes the next one.
+ */
+function keep_history_entry_inside_guide(): void {
+  if (typeof history?.replaceState !== 'function') return;
+  history.replaceState(history_state, history_state, location.href);
+  const push_once = () => {
+    for (const type of ['pointerdown', 'keydown', 'touchstart'])
+      document.removeEventListener(type, push_once, true);
+    history.pushState(history_state, history_state, location.href);
+  };
+  for (const type of ['pointerdown', 'keydown', 'touchstart'])
+    document.addEventListener(type, push_once, true);
+}
+
 let bound = false;
 
 export function init_special_events(): void {
@@ -79,5 +111,6 @@ export function init_special_events(): void {
   window.addEventListener('orientationchange', debounced('orientation_change_timeout'));
   window.addEventListener('resize', debounced('resize_timeout'));
   window.addEventListener('popstate', on_history_step);
+  keep_history_entry_inside_guide();
   document.addEventListener('backbutton', on_hardware_back, false);
 }

@@ -263,3 +263,34 @@ describe('native media in the shell', () => {
     expect(Audioplayer.initAudioObject('plain.mp3')!.isNativeMedia).toBe(false);
   });
 });
+
+describe('a file that cannot be loaded', () => {
+  it('is reported through onError, and a later play asks for the file again before it plays', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const errors: unknown[] = [];
+    const object = Audioplayer.initAudioObject('a/b/gone.mp3', {
+      onError: (p) => errors.push(p.audioObject),
+    })!;
+    const element = page_element(object);
+    Object.defineProperty(element, 'error', { configurable: true, value: { code: 2 } });
+    element.dispatchEvent(new Event('error'));
+    expect(errors).toEqual([object]);
+    expect(object.paused).toBe(true);
+
+    const calls: string[] = [];
+    vi.spyOn(element, 'load').mockImplementation(() => calls.push('load'));
+    vi.spyOn(element, 'play').mockImplementation(() => {
+      calls.push('play');
+      return Promise.resolve();
+    });
+    object.play();
+    expect(calls).toEqual(['load', 'play']);
+
+    // a file that loaded is not asked for again
+    Object.defineProperty(element, 'error', { configurable: true, value: null });
+    calls.length = 0;
+    object.play();
+    expect(calls).toEqual(['play']);
+  });
+});

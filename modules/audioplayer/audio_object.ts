@@ -54,6 +54,7 @@ function resolve_options(audio_url: string, options: AudioObjectOptions): Resolv
     onPause: callback('onPause') as AudioObjectCallbacks['onPause'],
     onEnded: callback('onEnded') as AudioObjectCallbacks['onEnded'],
     onTimeupdate: callback('onTimeupdate') as AudioObjectCallbacks['onTimeupdate'],
+    onError: callback('onError') as AudioObjectCallbacks['onError'],
     syncbox_stopID: options.syncbox_stopID || false,
     progressBarTarget: options.progressBarTarget || false,
   };
@@ -76,6 +77,8 @@ function start_element(object: AudioObject): void {
   const element = object.audioElement;
   if (!element) return;
   if (is_page_audio(element)) {
+    // A file that failed to load (the connection was gone) is asked for again: it may be back.
+    if (element.error || element.networkState === element.NETWORK_NO_SOURCE) element.load();
     const started = element.play();
     // A refused start (an autoplay rule of the browser) leaves the element paused; the visitor taps play.
     started?.catch?.((error: unknown) =>
@@ -211,6 +214,12 @@ function page_audio_listeners(object: AudioObject, element: HTMLAudioElement): v
   element.addEventListener('ended', () => {
     controls()?.update_is_playing(false);
     options()?.onEnded({ audioObject: object });
+  });
+
+  element.addEventListener('error', () => {
+    audio_warn(`The audio file of ${object.id} could not be loaded (${element.error?.code ?? 'no code'}).`);
+    object.paused = true;
+    options()?.onError({ audioObject: object });
   });
 
   element.addEventListener('timeupdate', () => {

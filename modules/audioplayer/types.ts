@@ -19,6 +19,8 @@ export interface AudioObjectCallbacks {
   onPause: (payload: AudioObjectPayload) => void;
   onEnded: (payload: AudioObjectPayload) => void;
   onTimeupdate: (payload: TimeupdatePayload) => void;
+  /** the file could not be loaded or played (no connection, a missing or broken file) */
+  onError: (payload: AudioObjectPayload) => void;
 }
 
 export interface AudioObjectOptions extends Partial<AudioObjectCallbacks> {

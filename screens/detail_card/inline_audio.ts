@@ -4,6 +4,7 @@
 
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
+import { translation } from '../../core/links/device_facilities';
 import type { AudioObject, AudioObjectOptions } from '../../modules/audioplayer';
 
 declare module '../../core/kx' {
@@ -33,6 +34,29 @@ function pause_registry(): void {
   }
 }
 
+function label_button(block: JQuery, key: string, fallback: string): void {
+  block.find('.js_play_pause_button').attr('aria-label', translation(key, fallback));
+}
+
+/** The line under a player whose file could not be loaded; a later play loads it again. */
+function show_audio_error(block: JQuery, failed: boolean): void {
+  let $line = block.next('.audio_error');
+  if (!failed) {
+    $line.remove();
+    return;
+  }
+  if ($line.length === 0) {
+    $line = $('<p class="audio_error" role="alert"></p>');
+    block.after($line);
+  }
+  $line.text(
+    translation(
+      'audio_not_loaded',
+      'The audio could not be loaded. Please check the connection and tap play again.',
+    ),
+  );
+}
+
 export function init_detail_audioplayer(audiofile_url?: string, autoplay?: boolean): void {
   if (typeof audiofile_url !== 'string' || audiofile_url === '') return;
   kx.core.detail_audios ??= [];
@@ -45,15 +69,30 @@ export function init_detail_audioplayer(audiofile_url?: string, autoplay?: boole
 
   const options: AudioObjectOptions = {
     autoplay: Boolean(autoplay) && shown,
-    onPlay: () => block.addClass('audio_playing'),
-    onPause: () => block.removeClass('audio_playing'),
+    onPlay: () => {
+      block.addClass('audio_playing');
+      label_button(block, 'pause', 'Pause');
+      show_audio_error(block, false);
+    },
+    onError: () => {
+      block.removeClass('audio_playing');
+      label_button(block, 'play', 'Play');
+      show_audio_error(block, true);
+    },
+    onPause: () => {
+      block.removeClass('audio_playing');
+      label_button(block, 'play', 'Play');
+    },
     onEnded: () => {
       block.removeClass('audio_playing');
       object?.stop();
       block.find('.js_time_current').text('0:00');
     },
     onTimeupdate: (payload) => block.find('.js_time_current').text(payload.currentTimeString),
-    onLoadedmetadata: (payload) => block.find('.js_time_duration').text(payload.durationString),
+    onLoadedmetadata: (payload) => {
+      block.find('.js_time_duration').text(payload.durationString);
+      show_audio_error(block, false);
+    },
     progressBarTarget: block.find('.js_timeline_wrapper'),
   };
   const object: AudioObject | undefined = module.initAudioObject(audiofile_url, options);

@@ -9,6 +9,7 @@ import { init_detail_audioplayer, pause_detail_audios } from './inline_audio';
 import { write_tours_card } from '../tours_card/write_tours_card';
 import { open_glossar_link } from '../glossar_card/open_glossar_link';
 import { pause_glossar_audios } from '../glossar_card/card_controls';
+import { rewrite_open_stop_in_new_language } from './language_rewrite';
 import type { BusEvent } from '../../core/event_bus';
 import './stop_screens.css';
 
@@ -44,6 +45,7 @@ export function install_stop_screens(): void {
     kx.core.on(type, pause_detail_audios);
     kx.core.on(type, leaving_glossary);
   }
+  kx.core.on('change_language', rewrite_open_stop_in_new_language);
 }
 
 install_stop_screens();

@@ -4,7 +4,7 @@
 
 import { cloneDeep } from 'es-toolkit';
 import type { CategoryRecord, EventRecord, Id, StopRecord, TimeEntry } from '../../startup/types/content';
-import { sanitise_fields, sanitise_list_fields } from './content_html';
+import { add_image_alt_texts, sanitise_fields, sanitise_list_fields } from './content_html';
 import type {
   DetailDataContext,
   DetailStop,
@@ -33,6 +33,7 @@ export function stop_copy(stop: StopRecord): StopRecord {
   const copy = cloneDeep(stop);
   sanitise_fields(copy, stop_html_fields);
   sanitise_list_fields(copy.images, ['image_label']);
+  add_image_alt_texts(copy.images);
   sanitise_list_fields(copy.audio_files, ['title']);
   sanitise_list_fields(copy.video_files, ['title']);
   return copy;

@@ -2,7 +2,7 @@
 // and the card's template data built from a copy of the entry.
 
 import { cloneDeep } from 'es-toolkit';
-import { sanitise_fields, sanitise_list_fields } from '../detail_card/content_html';
+import { sanitise_fields, sanitise_list_fields, add_image_alt_texts } from '../detail_card/content_html';
 import type { GlossarHistory, GlossarRecord, GlossarTemplateData, GlossarView } from './types';
 
 function list<T>(value: '' | T[] | undefined): T[] {
@@ -55,6 +55,7 @@ export function glossar_copy(entry: GlossarRecord, glossar_id: string): GlossarR
   copy.root_item_id = glossar_id;
   sanitise_fields(copy, ['description', 'description_more']);
   sanitise_list_fields(copy.images, ['image_label']);
+  add_image_alt_texts(copy.images);
   return copy;
 }
 

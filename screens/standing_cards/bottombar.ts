@@ -5,13 +5,26 @@ import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { current_exhibition } from './exhibition_access';
 
-function show_target_card(
+/** Shows the card and marks the bar's button for it (none when the bar has no button for it). */
+export function show_bar_target(target: string | undefined): void {
+  $('#bottombar .bottombar_button').each((_, button) => {
+    $(button).toggleClass('active', target !== undefined && $(button).attr('data-target-card') === target);
+  });
+  if (target) kx.core.show_card(target);
+}
+
+/** Template method of a button with `data-target-card`: the bar's own buttons and the home card's. */
+export function show_target_card(
   this: HTMLElement | undefined,
   event?: { currentTarget?: EventTarget | null },
 ): void {
   const button = (event?.currentTarget as HTMLElement | undefined) ?? this;
   if (!button) return;
   const target = $(button).attr('data-target-card');
+  if (!$(button).hasClass('bottombar_button')) {
+    show_bar_target(target);
+    return;
+  }
   $(button).closest('.bottombar').find('.bottombar_button').not(button).removeClass('active');
   $(button).addClass('active');
   if (target) kx.core.show_card(target);

@@ -5,11 +5,22 @@ import DOMPurify from 'dompurify';
 import { kx } from '../../core/kx';
 import { render_template } from '../../core/messages/render_template';
 import { current_exhibition, default_language_id } from './exhibition_access';
+import { show_target_card } from './bottombar';
 
 export function write_custom_home_card(): void {
   const default_card = current_exhibition()?.default_card;
   if (default_card !== 'home_card' && default_card !== 'custom_home_card') return;
-  kx.core.write_card({ template_name: 'custom_home_card', card_id: 'custom_home_card', template_data: {} });
+  // Until the exhibition's own home screen replaces it, the placeholder leads to the numpad and the tours.
+  const exhibition = current_exhibition();
+  kx.core.write_card({
+    template_name: 'custom_home_card',
+    card_id: 'custom_home_card',
+    template_data: {
+      show_numpad: exhibition?.use_numpad !== '0',
+      show_tours: exhibition?.use_tour === '1',
+    },
+    methods: { show_card: show_target_card },
+  });
 }
 
 /** The exhibition record with its information text cleaned of anything but markup. */

@@ -5,6 +5,7 @@ import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { render_template } from '../../core/messages/render_template';
 import { current_exhibition } from './exhibition_access';
+import { translation } from '../../core/links/device_facilities';
 
 function intro_image_url(image_intro: string): string | undefined {
   const older_shell = kx.device?.is_native_app && kx.native_app?.shell_functions_version === undefined;
@@ -19,6 +20,8 @@ export function show_intro_card(): void {
   $card.removeClass('intro_card_default');
   if (url !== undefined) $card.find('.intro_card_image').attr('src', url);
   $card.css('height', `${window.innerHeight}px`);
+  // The page's own label is English; once a language is chosen the button speaks it.
+  $card.find('.intro_start_label').text(translation('continue', 'Continue'));
   kx.core.show_card('intro_card', 'show');
 }
 

@@ -27,6 +27,15 @@ export function check_relative(relative: string): void {
     throw new ApiError(400, 'INVALID_PATH', 'file names may not leave their folder');
 }
 
+/** The url keywords of the published exhibitions. */
+function exhibition_keywords(ctx: ServerContext): Set<string> {
+  const records = (ctx.publication.museum.exhibitions ?? {}) as Record<string, { url_keyword?: unknown }>;
+  const keywords = Object.values(records)
+    .map((record) => (typeof record?.url_keyword === 'string' ? record.url_keyword.trim() : ''))
+    .filter((word) => word !== '');
+  return new Set(keywords);
+}
+
 const send_json = (reply: FastifyReply, body: string) => send_published(reply, body, 'no-cache');
 
 export default async function file_routes(app: FastifyInstance, ctx: ServerContext) {
@@ -101,6 +110,16 @@ export default async function file_routes(app: FastifyInstance, ctx: ServerConte
     if (!keyword.test(value)) throw not_found(`no such page: ${value.slice(0, 100)}`);
     return guide_page(request, reply);
   };
-  route(app, ['GET'], '/:keyword', {}, keyword_page);
+  // A browser restart goes to the base address followed by the exhibition's keyword; the guide selects an
+  // exhibition from `exhibition/<keyword>` addresses, so a known keyword is sent there, query and all.
+  route(app, ['GET'], '/:keyword', {}, (request, reply) => {
+    const value = (request.params as { keyword: string }).keyword;
+    if (keyword.test(value) && exhibition_keywords(ctx).has(value)) {
+      const address = request.originalUrl;
+      const query = address.includes('?') ? address.slice(address.indexOf('?')) : '';
+      return reply.redirect(`/exhibition/${value}${query}`, 302);
+    }
+    return keyword_page(request, reply);
+  });
   route(app, ['GET'], '/exhibition/:keyword', {}, keyword_page);
 }

@@ -36,7 +36,7 @@ interface Row {
   url: string;
   fields?: () => Record<string, unknown>;
   headers?: Record<string, string>;
-  check: (status: number, body: string, type: string) => void;
+  check: (status: number, body: string, type: string, headers?: Record<string, unknown>) => void;
 }
 
 const json = (body: string) => JSON.parse(body);
@@ -385,7 +385,19 @@ const rows: Row[] = [
       expect(json(body)).toMatchObject({ status: 'error', error_code: 'APP_NOT_FOUND' });
     },
   },
-  ...['/', '/tarnholm', '/exhibition/harbour-light?dev'].map((url): Row => ({
+  ...[
+    ['/harbour-light?dev', '/exhibition/harbour-light?dev'],
+    ['/tarnholm', '/exhibition/tarnholm'],
+  ].map(([url, target]): Row => ({
+    name: `keyword address ${url} goes to its exhibition's page`,
+    method: 'GET',
+    url,
+    check: (status, _body, _type, headers) => {
+      expect(status).toBe(302);
+      expect(headers?.location).toBe(target);
+    },
+  })),
+  ...['/', '/no-such-keyword', '/exhibition/harbour-light?dev'].map((url): Row => ({
     name: `guide page ${url}`,
     method: 'GET',
     url,
@@ -421,7 +433,7 @@ describe('every request of the guide', () => {
       row.method === 'GET'
         ? await app.inject({ method: 'GET', url: row.url, headers: row.headers })
         : await post(app, row.url, row.fields ? row.fields() : '', row.headers);
-    row.check(answer.statusCode, answer.body, String(answer.headers['content-type'] ?? ''));
+    row.check(answer.statusCode, answer.body, String(answer.headers['content-type'] ?? ''), answer.headers);
   });
 });
 

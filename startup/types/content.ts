@@ -41,6 +41,8 @@ export interface ExhibitionRecord {
 export interface ImageEntry {
   image_url: string;
   image_label?: string;
+  /** the caption as plain text: the picture's alternative text (added by the card writers) */
+  image_alt?: string;
 }
 export interface AudioFileEntry {
   audio_url: string;

@@ -12,6 +12,7 @@ import {
   wait_for_event,
   type RunningGuideServer,
 } from './startup_support';
+import { show_numpad, type_stop_number } from './stop_support';
 
 let browser: Browser;
 let server: RunningGuideServer;
@@ -107,18 +108,8 @@ describe('the guide starts in Chromium against the server', () => {
   });
 
   it('asks for the language when none is stored, and a change rebuilds the views', async () => {
-    // The language list is a standing card of its own; until it is built a fixture stands in for it.
     const page = await context.newPage();
     await page.addInitScript((await import('./startup_support')).record_events_script);
-    await page.addInitScript(() => {
-      (window as any).kx.core.write_language_list = () => {
-        if (document.getElementById('lang_selector_card')) return;
-        const card = document.createElement('div');
-        card.id = 'lang_selector_card';
-        card.className = 'card';
-        document.body.prepend(card);
-      };
-    });
     await page.goto(server.url);
     await wait_for_event(page, 'custom_js_loaded');
     await page.waitForFunction(() => window.kx.active_card === 'lang_selector_card');
@@ -129,7 +120,7 @@ describe('the guide starts in Chromium against the server', () => {
     expect(before.events).not.toContain('build_init_views');
     expect(before.stored).toBeNull();
 
-    await page.evaluate(() => window.kx.core.change_language(2));
+    await page.locator('#lang_selector_card .lang_button', { hasText: 'Deutsch' }).click();
     await wait_for_event(page, 'app_is_running');
     const after = await page.evaluate(() => ({
       language_id: window.kx.language_id,
@@ -194,8 +185,11 @@ describe('the guide starts in Chromium against the server', () => {
   it('a restart with a new visitor drops the visitor keys and keeps the exhibition', async () => {
     await store_before_start({ language_id: '2', visitor_id_js: 'old-visitor', visitor: '{}' });
     const page = await open_guide(context, server.url);
+    await pass_intro(page);
+    await show_numpad(page);
     const navigated = page.waitForEvent('framenavigated');
-    await page.evaluate(() => window.kx.core.restart_app_with_new_visitor());
+    // the restart code, typed on the visitor numpad
+    await type_stop_number(page, '271');
     await navigated;
     await page.waitForLoadState('load');
     const left = await page.evaluate(() => ({

@@ -1,8 +1,8 @@
 // Shared by the stop-screen browser tests and the stop benchmark: a guide page against the real server,
 // started in English, waiting until it runs, with helpers to type a stop number and wait for a card.
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { open_guide, type RunningGuideServer } from './startup_support';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { open_guide, pass_intro, type RunningGuideServer } from './startup_support';
 
 export async function open_started_guide(
   browser: Browser,
@@ -15,6 +15,7 @@ export async function open_started_guide(
   const page = await open_guide(context, server.url);
   // the default card's effect has ended: taps and media cards are not refused as a double tap
   await page.waitForFunction(() => !window.kx.card_transition_in_progress && Boolean(window.kx.active_card));
+  await pass_intro(page);
   return { context, page };
 }
 
@@ -27,9 +28,32 @@ export async function wait_for_card(page: Page, card_id: string): Promise<void> 
   );
 }
 
+/** The element lies on top where a finger would press it. */
+async function can_be_tapped(control: Locator): Promise<boolean> {
+  if (!(await control.isVisible())) return false;
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  });
+}
+
+/**
+ * Goes to a card of the bottom bar as a visitor does: through the bar when it is shown, else through the
+ * home card's button for it. On a screen that offers neither (one the exhibition's own menu will lead away
+ * from) the card is shown as that menu will show it.
+ */
+export async function go_to_bar_card(page: Page, card_id: 'numpad_card' | 'tours_card'): Promise<void> {
+  const bar_button = page.locator(`#bottombar .bottombar_button[data-target-card="${card_id}"]`);
+  const home_button = page.locator(`#custom_home_card .home_card_link[data-target-card="${card_id}"]`);
+  if (await can_be_tapped(bar_button)) await bar_button.click();
+  else if (await can_be_tapped(home_button)) await home_button.click();
+  else await page.evaluate((id) => window.kx.core.show_card(id, 'show'), card_id);
+  await wait_for_card(page, card_id);
+}
+
 export async function show_numpad(page: Page): Promise<void> {
-  await page.evaluate(() => window.kx.core.show_card('numpad_card', 'show'));
-  await wait_for_card(page, 'numpad_card');
+  await go_to_bar_card(page, 'numpad_card');
 }
 
 /** Types the number on the visitor numpad with the pointer and presses its start key. */

@@ -2,7 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
 import { start_guide_server, type RunningGuideServer } from './startup_support';
-import { open_started_guide, show_numpad, type_stop_number, wait_for_card } from './stop_support';
+import {
+  go_to_bar_card,
+  open_started_guide,
+  show_numpad,
+  type_stop_number,
+  wait_for_card,
+} from './stop_support';
 
 let browser: Browser;
 let server: RunningGuideServer;
@@ -23,8 +29,7 @@ afterEach(async () => {
 });
 
 async function show_tours() {
-  await page.evaluate(() => window.kx.core.show_card('tours_card', 'show'));
-  await wait_for_card(page, 'tours_card');
+  await go_to_bar_card(page, 'tours_card');
 }
 
 const list_titles = (selector: string) =>
@@ -149,15 +154,28 @@ describe('glossary links', () => {
             video_files: [],
           },
         },
+        // the visitor reaches both entries from a stop's text
+        stops: {
+          '2': {
+            description: {
+              en: '<p>Hear the <span class="glossar_link" data-glossar-id="4">foghorn</span> and see the <span class="glossar_link" data-glossar-id="5">boats</span>.</p>',
+            },
+          },
+        },
       },
     });
     ({ context, page } = await open_started_guide(browser, server));
-    await page.evaluate(() => window.kx.core.open_glossar_link('4'));
+    await show_numpad(page);
+    await type_stop_number(page, '2');
+    await wait_for_card(page, 'detail_card');
+    await page.locator('#detail_card .glossar_link[data-glossar-id="4"]').click();
     await wait_for_card(page, 'audioplayer_card');
     expect(await page.locator('#audioplayer_card .audioplayer_title').innerText()).toBe('Foghorn');
     expect(await page.evaluate(() => window.kx.glossar_history)).toEqual([]);
 
-    await page.evaluate(() => window.kx.core.open_glossar_link('5'));
+    await page.locator('#audioplayer_card .js_audioplayer_backbutton').click();
+    await wait_for_card(page, 'detail_card');
+    await page.locator('#detail_card .glossar_link[data-glossar-id="5"]').click();
     await page.waitForFunction(() => Boolean(window.kx.lightbox));
     const shown = await page.evaluate(() => ({
       count: (window.kx.lightbox as any).getNumItems(),

@@ -3,12 +3,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
 import { start_syncbox, type RunningSyncbox } from '../../syncbox/app';
 import {
+  pass_intro,
   drain,
   record_events_script,
   start_guide_server,
   wait_for_event,
   type RunningGuideServer,
 } from './startup_support';
+import { show_numpad, type_stop_number } from './stop_support';
 
 let browser: Browser;
 let server: RunningGuideServer;
@@ -86,11 +88,16 @@ describe('the visitor in Chromium', () => {
   });
 
   it('is adopted from the address with its exhibition and language', async () => {
-    const first = await open();
+    // a new visitor, who picks the language on the first screen
+    const first_context = await browser.newContext();
+    const first = await first_context.newPage();
+    await first.addInitScript(record_events_script);
+    await first.goto(server.url);
+    await first.locator('#lang_selector_card .lang_button', { hasText: 'Deutsch' }).click();
+    await wait_for_event(first, 'app_is_running');
     const id = await first.evaluate(() => window.kx.visitor_id_js);
-    await first.evaluate(() => window.kx.core.change_language(2));
     await drain(first);
-    await first.close();
+    await first_context.close();
 
     const other = await browser.newContext();
     try {
@@ -226,18 +233,24 @@ describe('the box clock in Chromium', () => {
       window.kx.core.sync_timestamp_syncbox();
     });
     await page.waitForFunction(() => window.kx.data_connection_syncbox === false, null, { timeout: 20_000 });
-    const refused = await page.evaluate(() => {
+    const box_number = await page.evaluate(() => {
       const numbers =
         window.kx.content.public_numbers?.[window.kx.language_id]?.[window.kx.exhibition_id] ?? {};
       const stops = window.kx.content.stops[window.kx.language_id];
-      const box_number = Object.keys(numbers).find((n) => {
+      window.kx.timestamp_client_diff_ms_syncbox = false;
+      return Object.keys(numbers).find((n) => {
         const flag = stops[numbers[n]]?.is_syncbox_item;
         return flag !== undefined && flag !== '0';
       });
-      window.kx.timestamp_client_diff_ms_syncbox = false;
-      return box_number === undefined ? 'no box stop' : window.kx.core.numpad_goto(box_number);
     });
-    expect(refused).toBe(false);
+    expect(box_number).toBeDefined();
+    // the visitor types the box stop's number: a message says why it does not open
+    await pass_intro(page);
+    await show_numpad(page);
+    await type_stop_number(page, box_number!);
+    await page.locator('#message_box_simple').waitFor({ state: 'visible' });
+    expect(await page.locator('#message_box_simple').innerText()).toContain('in step with the screen');
+    expect(await page.evaluate(() => window.kx.active_card)).toBe('numpad_card');
     box.controls!.set({ drop_every: 0 });
     box.clock.offset_ms = 0;
     await page.close();

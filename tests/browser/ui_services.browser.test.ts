@@ -196,17 +196,17 @@ describe('slideshow and image viewer', () => {
     await page.waitForFunction(() => window.kx.scroll_areas.ui_test_slideshow.getCurrentPage().pageX === 3);
   });
 
-  it('a caption with markup is shown as text', async () => {
+  it('a caption with markup shows its words, never as markup', async () => {
     const page = await start();
     const url = await page.evaluate((name) => window.kx.core.get_file_url(name), pictures[0]);
     await show_test_card(
       page,
-      `<img class="lightbox_link" src="${url}" data-image-caption="<b>Bold</b>" style="width:100px">`,
+      `<img class="lightbox_link" src="${url}" data-image-caption="<b>Bold</b> <i>words</i>" style="width:100px">`,
     );
     await page.click('#ui_test_card .lightbox_link');
     await page.locator('.pswp__caption').waitFor();
-    expect(await page.locator('.pswp__caption').textContent()).toBe('<b>Bold</b>');
-    expect(await page.locator('.pswp__caption b').count()).toBe(0);
+    expect(await page.locator('.pswp__caption').textContent()).toBe('Bold words');
+    expect(await page.locator('.pswp__caption b, .pswp__caption i').count()).toBe(0);
   });
 });
 

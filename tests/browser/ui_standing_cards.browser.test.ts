@@ -23,15 +23,18 @@ afterEach(async () => {
   await context.close();
 });
 
-async function start(exhibition_id: string, options: { use_numpad?: string } = {}): Promise<Page> {
+async function start(
+  exhibition_id: string,
+  options: { use_numpad?: string; language_id?: string | null } = {},
+): Promise<Page> {
   await context.addInitScript(
-    ([exhibition]) => {
+    ([exhibition, language]) => {
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
-      localStorage.setItem('language_id', '1');
+      if (language !== null) localStorage.setItem('language_id', language);
       localStorage.setItem('exhibition_id', exhibition);
     },
-    [exhibition_id],
+    [exhibition_id, options.language_id === undefined ? '1' : options.language_id] as const,
   );
   if (options.use_numpad !== undefined) {
     await context.route('**/public/content_1.json*', async (route) => {
@@ -44,6 +47,8 @@ async function start(exhibition_id: string, options: { use_numpad?: string } = {
       await route.fulfill({ response: answer, json: body });
     });
   }
+  // without a stored language the guide waits on its language list
+  if (options.language_id === null) return open_guide(context, server.url, 'none');
   const page = await open_guide(context, server.url);
   await pass_intro(page);
   return page;
@@ -126,8 +131,7 @@ describe('standing cards written at start', () => {
   });
 
   it('a tap on a language switches to it and the rebuilt list marks it', async () => {
-    const page = await start('2');
-    await page.evaluate(() => window.kx.core.show_card('lang_selector_card'));
+    const page = await start('2', { language_id: null });
     await wait_for_card(page, 'lang_selector_card');
     await page.locator('#lang_selector_card .lang_button', { hasText: 'Deutsch' }).click();
     await page.waitForFunction(
