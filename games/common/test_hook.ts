@@ -25,6 +25,14 @@ export interface GameTestHook {
     score: number;
   };
   camera_zoom(): number;
+  /** World pixels to CSS pixels on screen. */
+  world_scale(): number;
+  /** Top and bottom edge of the character's picture on screen, in CSS pixels from the window's top. */
+  player_on_screen(): { top: number; bottom: number; left: number; right: number };
+  /** Shows or hides the character, to see what it adds to the screen. */
+  show_player(visible: boolean): void;
+  /** Off: every piece of the world's pictures is drawn, in view or not. */
+  cull_pictures(on: boolean): void;
   renderer(): 'webgl' | 'canvas';
   /** Steps the game loop has run; tests wait on it instead of on the clock. */
   frame(): number;
@@ -83,6 +91,26 @@ export function install_test_hook(scene: MainScene, root: OverlayRoot): void {
     },
     camera_zoom() {
       return scene.cameras.main.zoom;
+    },
+    world_scale() {
+      return scene.view?.css_scale ?? NaN;
+    },
+    player_on_screen() {
+      const bounds = player().player.getBounds();
+      const camera = scene.cameras.main;
+      const scale = scene.view?.css_scale ?? NaN;
+      return {
+        top: (bounds.top - camera.worldView.y) * scale,
+        bottom: (bounds.bottom - camera.worldView.y) * scale,
+        left: (bounds.left - camera.worldView.x) * scale,
+        right: (bounds.right - camera.worldView.x) * scale,
+      };
+    },
+    show_player(visible) {
+      player().object.setVisible(visible);
+    },
+    cull_pictures(on) {
+      scene.culling = on;
     },
     renderer() {
       return scene.game.renderer.type === 2 ? 'webgl' : 'canvas';

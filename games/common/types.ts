@@ -121,6 +121,9 @@ export interface GameDefinition {
   camera_zoom(ratio: number): number;
   map: { path: string; width: number; height: number; tile_size: number };
   background: { path: string };
+  /** The game's own background colour, shown where the window reaches beyond the world (the colour of the
+   * background picture's top edge). */
+  letterbox_colour: string;
   tilesets: ImageFile[];
   layers: LayerSpec[];
   sprite_sheet: { path: string; frame_width: number; frame_height: number };

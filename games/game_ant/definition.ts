@@ -14,6 +14,7 @@ export const ant_game: GameDefinition = {
   camera_zoom: (ratio) => Math.min(ratio, 2) - 0.5,
   map: { path: 'assets/ant_world.json', width: 125, height: 125, tile_size: 20 },
   background: { path: 'assets/images/ant_world_bg.jpg' },
+  letterbox_colour: '#9dcd69',
   tilesets: [{ key: 'ant_world_spritesheet', path: 'assets/images/ant_world_spritesheet.png' }],
   layers: [
     { name: 'decos_bg', depth: 0, collides: true },

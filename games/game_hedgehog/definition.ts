@@ -14,6 +14,7 @@ export const hedgehog_game: GameDefinition = {
   camera_zoom: (ratio) => ratio,
   map: { path: 'assets/hedgehog_world.json', width: 100, height: 100, tile_size: 25 },
   background: { path: 'assets/images/game_bg_compressed.jpg' },
+  letterbox_colour: '#50893c',
   tilesets: [{ key: 'hedgehog_world_elements', path: 'assets/hedgehog_world_elements.png' }],
   layers: [
     { name: 'bottom_decos', depth: 2, collides: true },

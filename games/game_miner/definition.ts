@@ -14,6 +14,7 @@ export const miner_game: GameDefinition = {
   camera_zoom: (ratio) => ratio - 0.5,
   map: { path: 'assets/miner_world.json', width: 80, height: 80, tile_size: 25 },
   background: { path: 'assets/images/mine_world_bg.jpg' },
+  letterbox_colour: '#90d0fe',
   tilesets: [
     { key: 'pattern_overlay', path: 'assets/images/pattern_overlay.jpg' },
     { key: 'bg_top', path: 'assets/images/bg_top.png' },

@@ -17,6 +17,7 @@ export const ranger_game: GameDefinition = {
   camera_zoom: (ratio) => Math.max(ratio, 1) - ranger_zoom_offset,
   map: { path: 'assets/ranger_world.json', width: 125, height: 125, tile_size: 20 },
   background: { path: 'assets/images/ranger_world_bg.jpg' },
+  letterbox_colour: '#7fb24b',
   tilesets: [{ key: 'ranger_world_spritesheet', path: 'assets/images/ranger_world_spritesheet.png' }],
   layers: [
     { name: 'deco_earth', depth: 0, collides: true },

@@ -1,6 +1,7 @@
 // Test support: a start of the shell on the simulated device, against a scripted package and app server.
 // Each start gets a fresh page state; the device's storage and the key-value store carry over between starts.
 
+import { setTimeout as real_sleep } from 'node:timers/promises';
 import { createHash } from 'node:crypto';
 import { vi } from 'vitest';
 import { install_native_bridge } from '../../native/bridge';
@@ -146,8 +147,10 @@ export async function start_shell(
   let outcome: ShellStart['outcome'] = 'none';
   for (let waited = 0; waited < limit_ms && outcome === 'none'; waited += 50) {
     await vi.advanceTimersByTimeAsync(50);
-    // hashing and streams finish on their own, outside fake time
+    // hashing and streams finish on their own, outside fake time: give them real time too, so a loaded
+    // machine does not run the shell's clock out before its files are read
     await new Promise((next) => setImmediate(next));
+    await real_sleep(1);
     if (document.getElementById('startup_error_screen')) outcome = 'error';
     else if (world.onready_calls.length > 0 && world.onready_calls.length === count_settled(world))
       outcome = 'handover';

@@ -9,6 +9,7 @@ import '../page_globals.ts';
 import type { OverlayRoot } from '../overlay/root.ts';
 import type { Player } from '../player/player.ts';
 import { post_points } from '../points_message.ts';
+import type { PictureChunks } from '../scene/picture_chunks.ts';
 import type { BuiltWorld } from '../scene/world.ts';
 import type { game_item_record } from '../types.ts';
 import type { ContactBody, ContactObject } from './contact.ts';
@@ -107,7 +108,7 @@ export class ItemLayer {
 
     if (this.items.uncover && cover && world) {
       const mine = mine_uncovering(
-        cover_layer(cover, world.map),
+        cover_layer(cover, world.map, world.pictures.get(cover_layer_name)),
         this.items.tables,
         this.items.uncover,
         player,
@@ -178,7 +179,11 @@ function shape_config(
   };
 }
 
-function cover_layer(layer: Phaser.Tilemaps.TilemapLayer, map: Phaser.Tilemaps.Tilemap): CoverLayer {
+function cover_layer(
+  layer: Phaser.Tilemaps.TilemapLayer,
+  map: Phaser.Tilemaps.Tilemap,
+  picture: PictureChunks | undefined,
+): CoverLayer {
   return {
     width: layer.layer.width,
     height: layer.layer.height,
@@ -188,6 +193,13 @@ function cover_layer(layer: Phaser.Tilemaps.TilemapLayer, map: Phaser.Tilemaps.T
     // Faces matter only to arcade physics; skipping them keeps each hole cheap.
     remove_tile: (x, y) => {
       layer.removeTileAt(x, y, true, false);
+      picture?.clear({
+        x: x * map.tileWidth,
+        y: y * map.tileHeight,
+        width: map.tileWidth,
+        height: map.tileHeight,
+      });
     },
+    hole_opened: () => picture?.flush(),
   };
 }

@@ -13,9 +13,13 @@ const settings = miner_items.uncover!;
 const tables = miner_items.tables;
 
 /** The miner's covering layer: 80 × 80 tiles of 25 px, all present at the start. */
-function cover_layer(failing: string[] = []): CoverLayer & { removed: Set<string> } {
+function cover_layer(failing: string[] = []): CoverLayer & { removed: Set<string>; holes: number } {
   const removed = new Set<string>();
   return {
+    holes: 0,
+    hole_opened() {
+      this.holes += 1;
+    },
     width: 80,
     height: 80,
     tile_width: 25,
@@ -51,6 +55,9 @@ describe('the hole a circle opens', () => {
     expect(layer.removed.size).toBe(0);
     uncover(layer, { x: 1000, y: 1000 }, 60);
     expect(layer.removed.size).toBe(31);
+    // The shown cover is brought up to date once per hole, and not for a hole that was already open.
+    uncover(layer, { x: 1000, y: 1000 }, 60);
+    expect(layer.holes).toBe(1);
   });
 });
 

@@ -56,18 +56,25 @@ export function cells_in_circle(grid: TileGrid, centre: Point, radius: number): 
 export interface CoverLayer extends TileGrid {
   has_tile(x: number, y: number): boolean;
   remove_tile(x: number, y: number): void;
+  /** Called once after the tiles of a hole were removed. */
+  hole_opened?(): void;
 }
 
 /** Removes the covering tiles that overlap the circle; one failing tile does not keep the others. */
 export function uncover(layer: CoverLayer, centre: Point | null | undefined, radius: number): void {
   if (!centre) return;
+  let removed = 0;
   for (const cell of cells_in_circle(layer, centre, radius)) {
     try {
-      if (layer.has_tile(cell.x, cell.y)) layer.remove_tile(cell.x, cell.y);
+      if (layer.has_tile(cell.x, cell.y)) {
+        layer.remove_tile(cell.x, cell.y);
+        removed += 1;
+      }
     } catch {
       // the rest of the hole still opens
     }
   }
+  if (removed > 0) layer.hole_opened?.();
 }
 
 export interface Digger {

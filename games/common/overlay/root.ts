@@ -52,6 +52,13 @@ export interface OverlayRoot extends OverlayRootState {
   closeMyModal(): void;
 }
 
+/** An open popup, help or close dialog covers the whole page: the game beneath takes no input. */
+export function overlay_covers_game(
+  root: Pick<OverlayRootState, 'showUI' | 'showModal' | 'showHelpModal' | 'showCloseModal'>,
+): boolean {
+  return root.showUI && (root.showModal || root.showHelpModal || root.showCloseModal);
+}
+
 export function empty_popup(): PopupRecord {
   return { header: null, body: null, type: null, points: null, image: null, button_label: null };
 }

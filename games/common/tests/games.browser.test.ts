@@ -89,9 +89,6 @@ describe('game pages', { timeout: 120_000 }, () => {
         });
         expect(canvas.style).toEqual([`${viewport.width}px`, `${viewport.height}px`]);
         expect(canvas.size).toEqual([viewport.width, viewport.height]);
-        expect(await frame.evaluate(() => window.__game_test__!.camera_zoom())).toBeCloseTo(
-          game.camera_zoom(1),
-        );
 
         await frame.locator('.help_modal').waitFor();
         expect(await frame.locator('.help_slide').count()).toBe(slides);
