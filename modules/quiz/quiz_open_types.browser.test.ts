@@ -104,7 +104,8 @@ describe('a class on its team code', () => {
     expect(await submit_shown(page)).toBe(true);
     await screenshot(page, 'phone_text_answer');
     await page.locator('#quiz_card .js_core_quiz_submit_answer').click();
-    expect(await page.locator('#quiz_card .quiz_title').isVisible()).toBe(true);
+    // the question comes back once the press has ended
+    await page.locator('#quiz_card .quiz_title').waitFor({ state: 'visible', timeout: 2000 });
     await page.locator('#quiz_card .js_core_quiz_submit_answer_yes').click();
     expect(await page.locator('#quiz_card .js_core_quiz_points_text').innerText()).toBe(
       'You scored 5 points!',
