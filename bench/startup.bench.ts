@@ -1,62 +1,92 @@
-// The time from navigation to `app_is_running` in Chromium against the local server (content, translations,
-// file list and clock loaded, standing views built), beside an empty page load from the same server.
+// The guide's start in Chromium against the local server: from navigation to the first frame that shows the
+// exhibition's default card (`default_card_shown`; `app_is_running` follows once the other standing cards
+// are written), beside a real empty HTML page from the same server up to its first painted frame. Measured
+// on a first visit (empty cache, a new browser context per run) and on a return visit (cache kept).
 
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { launch_chromium } from '../tests/support/chromium';
-import { start_guide_server } from '../tests/browser/startup_support';
 import { median, ratio, type BenchReport } from './report';
+import { start_bench_server } from './guide_server';
 
 const root = join(import.meta.dirname, '..');
 const runs = 15;
 
+interface StartTimes {
+  shown: number;
+  running: number;
+  empty: number;
+}
+
+async function one_run(context: BrowserContext, guide_url: string, empty_url: string): Promise<StartTimes> {
+  const page = await context.newPage();
+  await page.goto(guide_url);
+  await page.waitForFunction(() => performance.getEntriesByName('app_is_running').length > 0, null, {
+    timeout: 40_000,
+  });
+  const { shown, running } = await page.evaluate(() => ({
+    shown: performance.getEntriesByName('default_card_shown')[0]?.startTime ?? Number.NaN,
+    running: performance.getEntriesByName('app_is_running')[0].startTime,
+  }));
+  await page.goto(empty_url);
+  await page.waitForFunction(() => performance.getEntriesByName('page_shown').length > 0);
+  const empty = await page.evaluate(() => performance.getEntriesByName('page_shown')[0].startTime);
+  await page.close();
+  return { shown, running, empty };
+}
+
+function rows(times: StartTimes[]) {
+  const shown = median(times.map((t) => t.shown));
+  const running = median(times.map((t) => t.running));
+  const empty = median(times.map((t) => t.empty));
+  return [
+    {
+      measure: 'navigation → default card shown',
+      ms: +shown.toFixed(1),
+      ratio_to_baseline: ratio(shown, empty),
+    },
+    {
+      measure: 'navigation → app_is_running',
+      ms: +running.toFixed(1),
+      ratio_to_baseline: ratio(running, empty),
+    },
+    { measure: 'baseline: navigation → empty page shown', ms: +empty.toFixed(1), ratio_to_baseline: '1.00' },
+  ];
+}
+
 export default async function run(): Promise<BenchReport[]> {
   execSync('npx vite build', { cwd: root, stdio: 'ignore' });
-  const server = await start_guide_server();
+  const server = await start_bench_server();
   const browser = await launch_chromium();
-  const to_running: number[] = [];
-  const to_empty_load: number[] = [];
+  const first_visits: StartTimes[] = [];
+  const return_visits: StartTimes[] = [];
+  // a stored language: the start runs through without waiting for the visitor's choice
+  const store_language = () => localStorage.setItem('language_id', '1');
   try {
-    const context = await browser.newContext();
-    // a stored language: the start runs through without waiting for the visitor's choice
-    await context.addInitScript(() => localStorage.setItem('language_id', '1'));
     for (let i = 0; i < runs; i++) {
-      const page = await context.newPage();
-      await page.goto(server.url);
-      await page.waitForFunction(() => performance.getEntriesByName('app_is_running').length > 0, null, {
-        timeout: 40_000,
-      });
-      to_running.push(await page.evaluate(() => performance.getEntriesByName('app_is_running')[0].startTime));
-      await page.goto(`${server.url}bench/empty-page`);
-      to_empty_load.push(
-        await page.evaluate(
-          () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
-        ),
-      );
-      await page.close();
+      const fresh = await browser.newContext();
+      await fresh.addInitScript(store_language);
+      first_visits.push(await one_run(fresh, server.url, server.empty_page_url));
+      await fresh.close();
     }
-    await context.close();
+    const kept = await browser.newContext();
+    await kept.addInitScript(store_language);
+    await one_run(kept, server.url, server.empty_page_url);
+    for (let i = 0; i < runs; i++) return_visits.push(await one_run(kept, server.url, server.empty_page_url));
+    await kept.close();
   } finally {
     await browser.close();
     await server.close();
   }
-  const running_ms = median(to_running);
-  const empty_ms = median(to_empty_load);
   return [
     {
-      title: `guide start: navigation to app_is_running against the local server (median of ${runs})`,
-      rows: [
-        {
-          measure: 'navigation → app_is_running',
-          ms: +running_ms.toFixed(1),
-          ratio_to_baseline: ratio(running_ms, empty_ms),
-        },
-        {
-          measure: 'baseline: navigation → load of an empty page',
-          ms: +empty_ms.toFixed(1),
-          ratio_to_baseline: '1.00',
-        },
-      ],
+      title: `guide start, first visit (empty cache), against the local server (median of ${runs})`,
+      rows: rows(first_visits),
+    },
+    {
+      title: `guide start, return visit (cache kept), against the local server (median of ${runs})`,
+      rows: rows(return_visits),
     },
   ];
 }

@@ -1,50 +1,108 @@
-// The send queues in Chromium against the local server: the cost of pushing one job onto queues that
-// already hold 1,000 and 10,000 jobs (the stored copy written as well), and the time to replay 1,000 offline
+// The send queues in Chromium against the local server: the cost of pushing one job, and of taking one from
+// the head, on queues that already hold 1,000, 10,000 and 100,000 jobs (each with the write of its stored
+// copy, as it happens at the end of the pushing task), the main-thread time per job of a steady stream of
+// pushes including the background moves into the device database; and the time to replay 1,000 offline
 // jobs, beside plain sequential posts of the same jobs from the same page.
 
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { launch_chromium } from '../tests/support/chromium';
 import { start_guide_server } from '../tests/browser/startup_support';
-import { keep_function_names_in_page, median, ratio, type BenchReport } from './report';
+import { keep_function_names_in_page, ratio, type BenchReport } from './report';
 
 const root = join(import.meta.dirname, '..');
-const pushes = 15;
+const rounds = 15;
 const replayed_jobs = 1000;
+const sizes = [0, 1000, 10_000, 100_000];
+const stream_jobs = 500;
+/** pushes or shifts timed together */
+const batch = 100;
 
-/** Median ms of one push plus the write of the stored copy, onto a queue already holding `size` jobs. */
-async function push_cost(page: Page, size: number): Promise<number> {
-  const times = await page.evaluate(
-    ([size, pushes]) => {
+interface QueueCosts {
+  push_ms: number;
+  shift_ms: number;
+  stream_ms_per_job: number;
+}
+
+/** The costs on the online queue filled to `size` jobs (the send worker held still meanwhile). */
+async function queue_costs(page: Page, cdp: CDPSession, size: number): Promise<QueueCosts> {
+  const single = await page.evaluate(
+    async ([size, rounds, batch]) => {
       const kx = window.kx;
-      kx.submit_data_in_progress = true; // the worker stays still while the queue is measured
+      const queue = kx.sync_queue;
+      kx.submit_data_in_progress = true;
       const job = (n: number) => ({
         url: 'kelmora_api/add_to_favorites/?t=1',
         post_data: { item_id: String((n % 10) + 1), visitor_id_js: kx.visitor_id_js, crdate: 1700000000 },
       });
-      kx.sync_queue.splice(0, kx.sync_queue.length);
-      for (let i = 0; i < size; i++) kx.sync_queue.push(job(i));
-      kx.sync_queue.write_now();
-      // each round: 20 pushes onto the queue of that size, timed together (one push is below the timer's grain)
-      const times: number[] = [];
-      for (let round = 0; round < pushes; round++) {
-        const start = performance.now();
-        for (let i = 0; i < 20; i++) {
-          kx.sync_queue.push(job(i));
-          kx.sync_queue.write_now();
-        }
-        times.push((performance.now() - start) / 20);
-        Array.prototype.splice.call(kx.sync_queue, size, 20);
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      queue.splice(0, queue.length);
+      for (let filled = 0; filled < size; filled += 2000) {
+        queue.append(Array.from({ length: Math.min(2000, size - filled) }, (_, i) => job(filled + i)));
+        await queue.settled();
       }
-      kx.sync_queue.splice(0, kx.sync_queue.length);
-      kx.sync_queue.write_now();
+      await queue.settled();
+      // a batch of pushes at a time (one is below the timer's grain), each written as at the end of its task
+      const push: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const start = performance.now();
+        for (let i = 0; i < batch; i++) {
+          queue.push(job(i));
+          queue.write_now();
+        }
+        push.push((performance.now() - start) / batch);
+        for (let i = 0; i < batch; i++) queue.pop();
+        queue.write_now();
+        await queue.settled();
+      }
+      const shift: number[] = [];
+      for (let round = 0; round < rounds && size > 0; round++) {
+        const start = performance.now();
+        for (let i = 0; i < batch; i++) {
+          queue.shift();
+          queue.write_now();
+        }
+        shift.push((performance.now() - start) / batch);
+        await queue.settled();
+      }
       kx.submit_data_in_progress = false;
-      return times;
+      return { push_ms: median(push), shift_ms: shift.length ? median(shift) : 0 };
     },
-    [size, pushes] as const,
+    [size, rounds, batch] as const,
   );
-  return median(times);
+  // A steady stream, one push per task: the main thread's whole time for it, the background moves into the
+  // device database included, per job.
+  const task_seconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
+  await page.evaluate(async (size) => {
+    const queue = window.kx.sync_queue;
+    window.kx.submit_data_in_progress = true;
+    queue.splice(0, queue.length);
+    for (let filled = 0; filled < size; filled += 2000) {
+      queue.append(
+        Array.from({ length: Math.min(2000, size - filled) }, () => ({ url: 'x', post_data: { n: filled } })),
+      );
+      await queue.settled();
+    }
+  }, size);
+  const before = await task_seconds();
+  await page.evaluate(async (stream) => {
+    const queue = window.kx.sync_queue;
+    for (let i = 0; i < stream; i++) {
+      queue.push({ url: 'kelmora_api/add_to_favorites/?t=1', post_data: { item_id: String(i % 10) } });
+      await new Promise((ok) => setTimeout(ok, 0));
+    }
+    await queue.settled();
+  }, stream_jobs);
+  const stream_seconds = (await task_seconds()) - before;
+  await page.evaluate(async () => {
+    const queue = window.kx.sync_queue;
+    queue.splice(0, queue.length);
+    await queue.settled();
+    window.kx.submit_data_in_progress = false;
+  });
+  return { ...single, stream_ms_per_job: (stream_seconds * 1000) / stream_jobs };
 }
 
 export default async function run(): Promise<BenchReport[]> {
@@ -60,9 +118,10 @@ export default async function run(): Promise<BenchReport[]> {
     await page.waitForFunction(() => performance.getEntriesByName('app_is_running').length > 0, null, {
       timeout: 40_000,
     });
-    const empty = await push_cost(page, 0);
-    const thousand = await push_cost(page, 1000);
-    const ten_thousand = await push_cost(page, 10_000);
+    const costs: QueueCosts[] = [];
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    for (const size of sizes) costs.push(await queue_costs(page, cdp, size));
     // the page's clock is driven from here on, so the replay can skip its fixed gaps (the test driver's
     // round trip per job is part of the replay figure)
     await page.clock.install();
@@ -102,16 +161,14 @@ export default async function run(): Promise<BenchReport[]> {
 
     return [
       {
-        title: `send queue: one push with its stored copy (median of ${pushes} rounds of 20)`,
-        rows: [
-          { queue: 'empty (baseline)', ms: +empty.toFixed(3), ratio_to_baseline: '1.00' },
-          { queue: '1,000 jobs', ms: +thousand.toFixed(3), ratio_to_baseline: ratio(thousand, empty) },
-          {
-            queue: '10,000 jobs',
-            ms: +ten_thousand.toFixed(3),
-            ratio_to_baseline: ratio(ten_thousand, empty),
-          },
-        ],
+        title: `send queue: one push or shift with its stored copy (median of ${rounds} rounds of ${batch}), by the queue's length`,
+        rows: sizes.map((size, i) => ({
+          queue: size === 0 ? 'empty' : `${size.toLocaleString('en')} jobs`,
+          push_ms: +costs[i].push_ms.toFixed(4),
+          push_ratio_to_1000: ratio(costs[i].push_ms, costs[1].push_ms),
+          shift_ms: +costs[i].shift_ms.toFixed(4),
+          stream_ms_per_job: +costs[i].stream_ms_per_job.toFixed(4),
+        })),
       },
       {
         title: `replay of ${replayed_jobs} offline jobs against the local server (the 300 ms gaps between jobs skipped)`,

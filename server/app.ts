@@ -76,7 +76,9 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
   const content_dir = options.content_dir ?? default_paths.content_dir;
   const dist_dir = options.dist_dir ?? default_paths.dist_dir;
   const store: Store = open_store(options.store_path ?? ':memory:');
-  const now_ms = options.now_ms ?? (() => Date.now());
+  const controls = options.test_controls ? new TestControls() : null;
+  const clock = options.now_ms ?? (() => Date.now());
+  const now_ms = controls ? () => clock() + controls.clock_offset_ms : clock;
   const ctx: ServerContext = {
     store,
     publication: new ContentPublication({
@@ -98,7 +100,7 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
       public_url: options.public_url ?? '',
       photo_quota: options.photo_quota ?? default_photo_quota,
     },
-    controls: options.test_controls ? new TestControls() : null,
+    controls,
     now_ms,
   };
 

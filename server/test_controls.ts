@@ -31,6 +31,8 @@ export class TestControls {
   private down_until = 0;
   faults: RouteFault[] = [];
   pending_status = new Map<string, PendingStatus>();
+  /** how far the server's clock runs ahead of the machine's, so a test can let time pass on both sides */
+  clock_offset_ms = 0;
 
   set_down(mode: DownMode, duration_ms?: number): void {
     this.down = mode;
@@ -67,5 +69,6 @@ export class TestControls {
     this.set_down(false);
     this.faults = [];
     this.pending_status.clear();
+    this.clock_offset_ms = 0;
   }
 }

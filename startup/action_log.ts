@@ -1,44 +1,104 @@
 // The action log: small records of what the visitor did, kept in storage from the moment they are made and
 // posted in one request once both send queues are empty. Records leave storage only when the server took them.
+// The stored copy is kept like the send queues' (a short journal under "log_records", in the form of the
+// records' object, and the older records of a long log in the device database), so that writing one record
+// costs the same however many wait.
 
 import { kx } from '../core/kx';
 import { http_request } from '../core/http_client';
 import { storage } from '../native/storage';
 import { time, time_server } from '../core/helpers/clock';
 import { start_offline_mode } from './connection_mode';
-import { is_refusal, queues_are_empty, refusals_before_dead_letter } from './sync_queue';
+import { is_refusal, next_job_delay_ms, queues_are_empty, refusals_before_dead_letter } from './sync_queue';
+import { create_kept_list, restore_kept_list, type EntryCodec, type KeptList } from './job_list';
 import type { LogRecord, LogRecords } from './types/sync';
 
 export const log_storage_key = 'log_records';
 export const log_dead_letter_key = 'log_records_dead_letters';
 
-let write_pending = false;
 let refused_posts = 0;
-let refusal_warned = false;
+
+interface LogEntry {
+  key: string;
+  record: LogRecord;
+}
+
+const log_codec: EntryCodec<LogEntry> = {
+  stored: (entry) => ({ key: entry.key, record: entry.record }),
+  text: (entry) => `${JSON.stringify(entry.key)}:${JSON.stringify(entry.record)}`,
+  journal: (parts) => `{${parts.join(',')}}`,
+  read: (value) => {
+    const entry = value as Partial<LogEntry> | null;
+    return entry && typeof entry.key === 'string' && entry.record && typeof entry.record === 'object'
+      ? (entry as LogEntry)
+      : undefined;
+  },
+};
+
+/** The stored copy of `kept_for`, the log object it was made for. */
+let kept: KeptList<LogEntry> | undefined;
+let kept_for: LogRecords | undefined;
 
 function records(): LogRecords {
   kx.log_records ??= {};
   return kx.log_records;
 }
 
-/** Writes the log to storage at the end of the current task; an empty log removes the key. */
-function store_log(): void {
-  if (write_pending) return;
-  write_pending = true;
-  queueMicrotask(() => {
-    write_pending = false;
-    const all = records();
-    if (Object.keys(all).length === 0) {
-      storage.removeItem(log_storage_key);
-      return;
+function entries_of(all: LogRecords): LogEntry[] {
+  return Object.entries(all).map(([key, record]) => ({ key, record }));
+}
+
+/**
+ * The stored copy of the log; a log object replaced by other means is stored as it now stands, and so is one
+ * changed in place when `compare` is set (its records counted, once per tick, not for every record).
+ */
+function kept_log(compare = false): KeptList<LogEntry> {
+  const all = records();
+  const changed_in_place = compare && kept?.ready === true && kept.length !== Object.keys(all).length;
+  if (!kept || kept_for !== all || changed_in_place) {
+    kept = create_kept_list(log_codec, log_storage_key, entries_of(all));
+    kept.changed();
+    kept_for = all;
+  }
+  return kept;
+}
+
+/**
+ * Records kept from an earlier run join the log (records already in it stay); the older ones of a long log
+ * join once the device database has given them back.
+ */
+export function take_up_stored_log(): void {
+  const all = records();
+  if (kept && kept_for === all) return;
+  let journal: LogEntry[] = [];
+  const text = storage.getItem(log_storage_key);
+  if (text !== null) {
+    try {
+      const stored = JSON.parse(text);
+      if (stored && typeof stored === 'object' && !Array.isArray(stored)) journal = entries_of(stored);
+    } catch {
+      // an unreadable copy holds no records
     }
-    if (!storage.setItem(log_storage_key, JSON.stringify(all)) && !refusal_warned) {
-      refusal_warned = true;
-      kx.core.console.warn(
-        '[Kelmora Core] The storage refused the action log; its records are held in memory.',
-      );
-    }
+  }
+  const list = restore_kept_list(log_codec, log_storage_key, journal);
+  kept = list;
+  kept_for = all;
+  const stored_keys = new Set(journal.map((entry) => entry.key));
+  for (const entry of entries_of(all)) if (!stored_keys.has(entry.key)) list.push(entry);
+  list.when_ready(() => {
+    for (const { key, record } of list) if (!(key in all)) all[key] = record;
   });
+}
+
+/** Takes the records the server has taken (or that were set aside) out of the log and its stored copy. */
+function forget_records(keys: string[]): void {
+  const all = records();
+  for (const key of keys) delete all[key];
+  const list = kept_log();
+  const gone = new Set(keys);
+  // the records leave in the order they were made: mostly from the head
+  while (list.ready && list.length > 0 && gone.has(list[0].key)) list.shift();
+  list.remove_where((entry) => gone.has(entry.key));
 }
 
 function add_record(action_id: unknown, extra: Partial<LogRecord>): void {
@@ -46,14 +106,16 @@ function add_record(action_id: unknown, extra: Partial<LogRecord>): void {
   let ms = Date.now();
   while (`${ms}_${String(action_id)}` in records()) ms += 1;
   const key = `${ms}_${String(action_id)}`;
-  records()[key] = {
+  const record: LogRecord = {
     action: action_id as string | number,
     exhibition_id: kx.exhibition_id,
     visitor_id_js: kx.visitor_id_js,
     timestamp: time_server(),
     ...extra,
   };
-  store_log();
+  const list = kept_log();
+  records()[key] = record;
+  list.push({ key, record });
 }
 
 export function log_visitor_action(action_id: unknown, metadata?: unknown): void {
@@ -94,16 +156,19 @@ function set_aside(keys: string[], status: number): void {
   } catch {
     kept = {};
   }
-  for (const key of keys) {
-    kept[key] = records()[key];
-    delete records()[key];
-  }
+  for (const key of keys) kept[key] = records()[key];
   storage.setItem(log_dead_letter_key, JSON.stringify(kept));
+  forget_records(keys);
   kx.core.console.warn(
     `[Kelmora Core] The server refused ${keys.length} log records (HTTP ${status}); they are kept under "${log_dead_letter_key}".`,
   );
-  store_log();
 }
+
+/**
+ * Records sent in one post. A log that waited long offline goes out in several posts, one after another: the
+ * server takes a bounded number of records per post, and a refused post would set all of them aside.
+ */
+export const log_records_per_post = 5000;
 
 export function submit_log(): void {
   if (kx.core.settings.prevent_all_server_connections) return;
@@ -111,13 +176,15 @@ export function submit_log(): void {
   const keys = Object.keys(all);
   if (keys.length === 0) return;
   if (!kx.data_connection) {
-    store_log();
+    // stored since they were made; a log changed by other means is stored as it now stands
+    kept_log(true);
     return;
   }
   if (!queues_are_empty() || kx.temp.submit_log_lock) return;
   kx.temp.submit_log_lock = true;
+  const sent_keys = keys.slice(0, log_records_per_post);
   const sent: LogRecords = {};
-  for (const key of keys) sent[key] = all[key];
+  for (const key of sent_keys) sent[key] = all[key];
   void http_request({
     url: `${kx.base_url}kelmora_api/write_log/?t=${time()}`,
     method: 'POST',
@@ -127,8 +194,8 @@ export function submit_log(): void {
     kx.temp.submit_log_lock = false;
     if (answer.ok) {
       refused_posts = 0;
-      for (const key of keys) delete all[key];
-      store_log();
+      forget_records(sent_keys);
+      if (Object.keys(records()).length > 0) setTimeout(submit_log, next_job_delay_ms);
       return;
     }
     if (is_refusal(answer)) {
@@ -136,7 +203,7 @@ export function submit_log(): void {
       refused_posts += 1;
       if (refused_posts >= refusals_before_dead_letter) {
         refused_posts = 0;
-        set_aside(keys, answer.status);
+        set_aside(sent_keys, answer.status);
       }
       return;
     }

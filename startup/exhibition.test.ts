@@ -155,7 +155,7 @@ describe('change_language', () => {
     kx.core.init_exhibition();
   });
 
-  it('sets language, locale and title, rebuilds the views and raises the event last', () => {
+  it('sets language, locale and title, rebuilds the views and raises the event last', async () => {
     const events: string[] = [];
     const seen: unknown[] = [];
     for (const type of ['build_init_views', 'build_init_views_done', 'app_is_running', 'change_language']) {
@@ -171,6 +171,8 @@ describe('change_language', () => {
     expect(kx.locale).toBe('de-CH');
     expect(document.title).toBe('Kelmora\u2014Ausstellung 1');
     expect(kx.exhibition.title).toBe('Ausstellung 1');
+    // the views are done once the default card has been painted
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
     expect(events.slice(4)).toEqual([
       'build_init_views',
       'build_init_views_done',
@@ -183,14 +185,14 @@ describe('change_language', () => {
     ]);
   });
 
-  it('an unsupported language falls back to the first supported one and still raises the event', () => {
+  it('an unsupported language falls back to the first supported one and still raises the event', async () => {
     const error = vi.spyOn(kx.core.console, 'error');
     const seen: unknown[] = [];
     kx.core.on('change_language', (e: any) => seen.push(e.data.new_language_id));
     kx.core.change_language(5);
     expect(error).toHaveBeenCalled();
     expect(kx.language_id).toBe(1);
-    expect(seen).toEqual([1]);
+    await vi.waitFor(() => expect(seen).toEqual([1]));
   });
 
   it('an exhibition without languages leaves the language alone', () => {

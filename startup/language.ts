@@ -2,11 +2,12 @@
 // rebuilds the standing views.
 
 import dayjs from 'dayjs';
-import './date_locales';
+import { load_date_locale } from './date_locales';
 import { kx } from '../core/kx';
 import { storage } from '../native/storage';
 import { get_current_exhibition } from '../core/content_getters';
 import { download_content_files } from './download_step';
+import { after_views_built } from './init_views';
 
 function supported_languages(): string[] {
   const content = kx.content ?? {};
@@ -15,16 +16,23 @@ function supported_languages(): string[] {
   return Array.isArray(list) ? list.map(String) : [];
 }
 
+/** The newest language asked for; a slower load of an earlier one does not win over it. */
+let wanted_date_language = '';
+
 function set_locale(locale_text: string): void {
   const language = locale_text.split('_')[0];
-  let set: string | undefined;
-  try {
-    set = dayjs.locale(language);
-  } catch {
-    set = undefined;
-  }
-  if (set !== language) kx.core.console.log(`[Kelmora Core] Setting the locale "${language}" failed.`);
+  wanted_date_language = language;
   kx.locale = locale_text.replace('.UTF-8', '').replace('_', '-');
+  void load_date_locale(language).then(() => {
+    if (wanted_date_language !== language) return;
+    let set: string | undefined;
+    try {
+      set = dayjs.locale(language);
+    } catch {
+      set = undefined;
+    }
+    if (set !== language) kx.core.console.log(`[Kelmora Core] Setting the locale "${language}" failed.`);
+  });
 }
 
 /** `<html lang>`: screen readers and hyphenation follow the guide's language. */
@@ -60,6 +68,10 @@ export function change_language(new_language_id: unknown): void {
   delete kx.events;
 
   download_content_files();
-  kx.core.save_visitor?.();
-  kx.core.trigger('change_language', { new_language_id: id, old_language_id });
+  // after the views this change builds, however long their build waits for the screen: what the listeners
+  // of their events put into the visitor record is saved with it
+  after_views_built(() => {
+    kx.core.save_visitor?.();
+    kx.core.trigger('change_language', { new_language_id: id, old_language_id });
+  });
 }

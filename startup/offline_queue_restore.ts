@@ -1,9 +1,11 @@
 // Reads the persisted send queues and the action log back at start. A stored offline queue that does not
 // parse is dropped with its keys; the online queue was stored as jobs were pushed, so none is lost on reload.
+// Older jobs of a long queue come back from the device database a moment later; the queue waits for them.
 
 import { kx } from '../core/kx';
 import { storage } from '../native/storage';
-import { JobList, read_stored_jobs } from './job_list';
+import { read_stored_jobs, restore_job_list } from './job_list';
+import { take_up_stored_log } from './action_log';
 
 export const online_queue_key = 'sync_queue_online';
 export const offline_queue_key = 'sync_queue';
@@ -15,23 +17,11 @@ export function restore_offline_queue(): void {
     storage.removeItem('sync_queue_offline');
     offline = [];
   }
-  kx.sync_queue_offline = JobList.create(offline_queue_key, offline);
-  kx.sync_queue = JobList.create(online_queue_key, read_stored_jobs(online_queue_key) ?? []);
+  kx.sync_queue_offline = restore_job_list(offline_queue_key, offline);
+  kx.sync_queue = restore_job_list(online_queue_key, read_stored_jobs(online_queue_key) ?? []);
 }
 
 /** Log records kept from an earlier run join the log before this run writes its first one. */
 export function restore_log_records(): void {
-  const text = storage.getItem('log_records');
-  if (text === null) return;
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return;
-  }
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
-  kx.log_records ??= {};
-  for (const [key, record] of Object.entries(stored as Record<string, unknown>)) {
-    if (!(key in kx.log_records)) kx.log_records[key] = record;
-  }
+  take_up_stored_log();
 }

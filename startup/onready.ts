@@ -5,7 +5,8 @@ import { kx } from '../core/kx';
 import { storage } from '../native/storage';
 import { web_base_url } from './server_address';
 import { auto_select_exhibition_id_by_url_keyword } from './keyword_selection';
-import { restore_log_records, restore_offline_queue } from './offline_queue_restore';
+import { offline_queue_key, restore_log_records, restore_offline_queue } from './offline_queue_restore';
+import { drop_stored_queue } from './job_list';
 import { start_check_before_start_application } from './start_gate';
 
 let started = false;
@@ -22,7 +23,7 @@ function startup_exhibition_id(): number | string {
 }
 
 function check_version(): void {
-  if (storage.getItem('kelmora_version') !== kx.version) storage.removeItem('sync_queue');
+  if (storage.getItem('kelmora_version') !== kx.version) drop_stored_queue(offline_queue_key);
   storage.setItem('kelmora_version', kx.version);
 }
 

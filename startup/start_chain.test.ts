@@ -202,6 +202,7 @@ describe('language choice at start', () => {
     expect(kx.language_id).toBe(1);
     expect(shown).toEqual(['home_fixture_card', 'lang_selector_card']);
     kx.core.change_language(2);
+    await vi.advanceTimersByTimeAsync(200);
     expect(shown).toEqual(['home_fixture_card', 'lang_selector_card', 'home_fixture_card']);
     expect(h.events.filter((e) => e === 'app_is_running')).toHaveLength(2);
     (kx.core as any).show_card = original_show_card;

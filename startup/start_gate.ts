@@ -1,5 +1,6 @@
-// The parallel loads of the start and the gate where they meet: each load only sets its readiness flag;
-// the gate polls the flags every 50 ms and restarts the guide when they are not all set after 30 s.
+// The parallel loads of the start and the gate where they meet: each load only sets its readiness flag, and
+// setting one makes the gate look again at the end of that task; it restarts the guide when they are not all
+// set after 30 s.
 
 import { kx } from '../core/kx';
 import { time } from '../core/helpers/clock';
@@ -11,8 +12,55 @@ import { restart_app_with_same_visitor } from './restarts';
 import { start_application } from './start_application';
 import { show_startup_error_screen } from './startup_error_screen';
 
-export const start_gate_poll_ms = 50;
 export const start_gate_limit_seconds = 30;
+
+/** The members of `kx` whose values open the gate. */
+const readiness_flags = [
+  'finished_loading_content',
+  'finished_loading_visitordata',
+  'finished_loading_translations',
+  'finished_loading_filelist',
+  'splashscreen_is_loaded',
+  'timestamp_client_diff',
+] as const;
+
+let gate_waiting = false;
+let check_queued = false;
+const watched = new WeakSet<object>();
+
+function look_again_soon(): void {
+  if (!gate_waiting || check_queued) return;
+  check_queued = true;
+  queueMicrotask(() => {
+    check_queued = false;
+    if (gate_waiting) check_before_start_application();
+  });
+}
+
+/** Each flag stays a plain member to its readers and writers; writing it lets the waiting gate look again. */
+function watch_readiness_flags(): void {
+  if (watched.has(kx)) return;
+  watched.add(kx);
+  for (const name of readiness_flags) {
+    let value: unknown = kx[name];
+    Object.defineProperty(kx, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => value,
+      set: (next: unknown) => {
+        value = next;
+        look_again_soon();
+      },
+    });
+  }
+}
+
+/** The moment the gate gives up: `time()` (rounded seconds) then lies more than the limit past the start. */
+function arm_restart_timer(): void {
+  clearTimeout(kx.temp.start_gate_timeout);
+  const due_ms = (Number(kx.timestamp_client_start) + start_gate_limit_seconds + 0.5) * 1000;
+  kx.temp.start_gate_timeout = setTimeout(check_before_start_application, Math.max(due_ms - Date.now(), 1));
+}
 
 function call_global(name: string): void {
   const fn = (globalThis as Record<string, unknown>)[name];
@@ -33,6 +81,7 @@ export function start_check_before_start_application(): void {
   kx.core.init_events?.();
   kx.core.init_special_events?.();
   if (!native || !kx.native_app?.last_server_update_timestamp) write_last_app_update_timestamp();
+  watch_readiness_flags();
   check_before_start_application();
 }
 
@@ -48,6 +97,8 @@ export function start_gate_is_open(): boolean {
 }
 
 export function check_before_start_application(): void {
+  clearTimeout(kx.temp.start_gate_timeout);
+  gate_waiting = false;
   if (start_gate_is_open()) {
     try {
       start_application();
@@ -62,5 +113,6 @@ export function check_before_start_application(): void {
     restart_app_with_same_visitor();
     return;
   }
-  kx.temp.start_gate_timeout = setTimeout(check_before_start_application, start_gate_poll_ms);
+  gate_waiting = true;
+  arm_restart_timer();
 }

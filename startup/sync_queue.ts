@@ -8,7 +8,7 @@ import { http_request, type HttpAnswer } from '../core/http_client';
 import { storage } from '../native/storage';
 import { time } from '../core/helpers/clock';
 import { start_offline_mode } from './connection_mode';
-import { JobList, stored_job } from './job_list';
+import { create_job_list, is_job_list, stored_job, type JobList } from './job_list';
 import type { DeadLetter, SyncQueueElement } from './types/sync';
 
 export const next_job_delay_ms = 300;
@@ -19,10 +19,10 @@ const photo_job_url = 'kelmora_api/submit_photo';
 
 function queue(name: 'sync_queue' | 'sync_queue_offline'): JobList {
   const list = kx[name];
-  if (list instanceof JobList) return list;
+  if (is_job_list(list)) return list;
   // A plain list (set by older code or a test) becomes a stored one under its key.
   const key = name === 'sync_queue' ? 'sync_queue_online' : 'sync_queue';
-  const created = JobList.create(key, Array.isArray(list) ? list : []);
+  const created = create_job_list(key, Array.isArray(list) ? list : []);
   kx[name] = created;
   created.changed();
   return created;
@@ -139,10 +139,13 @@ export function submit_data(): void {
   if (kx.submit_data_in_progress || kx.core.settings.prevent_all_server_connections) return;
   const online = queue('sync_queue');
   const offline = queue('sync_queue_offline');
+  // The older jobs of a long queue are still being read back: nothing may overtake them.
+  if (!online.ready) return online.when_ready(submit_data);
+  if (!offline.ready) return offline.when_ready(submit_data);
   if (online.length > 0 && offline.length > 0 && kx.data_connection) {
     // Jobs made after the connection returned queue up behind the ones that waited offline, so that every
     // job reaches the server in the order it was made (a deletion never overtakes the addition before it).
-    offline.push(...online.splice(0, online.length));
+    offline.append(online.splice(0, online.length));
   }
   if (online.length > 0) {
     const job = online[0];
@@ -177,5 +180,5 @@ export function remove_queued_jobs(test: (job: SyncQueueElement) => boolean): vo
 }
 
 export function queues_are_empty(): boolean {
-  return queue('sync_queue').length === 0 && queue('sync_queue_offline').length === 0;
+  return queue('sync_queue').is_empty() && queue('sync_queue_offline').is_empty();
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// the guide loads a language's date texts when it switches to it
+import 'dayjs/locale/de';
 import '../install_core';
 import { kx } from '../kx';
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from './clock';

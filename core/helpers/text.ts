@@ -2,8 +2,6 @@
 
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fr';
 import { kx } from '../kx';
 
 dayjs.extend(relativeTime);

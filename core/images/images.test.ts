@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from '../jquery';
 import { kx } from '../kx';
 import { caption_text } from './caption_text';
@@ -56,7 +56,7 @@ vi.mock('../scroll/scroll_area', () => ({
 }));
 
 const { get_image_size } = await import('./image_size');
-const { open_lightbox, write_lightbox_slideshow } = await import('./lightbox');
+const { open_lightbox, write_lightbox_slideshow, load_viewer } = await import('./lightbox');
 const { load_lazy_images } = await import('./lazy_images');
 const { init_slideshow } = await import('./slideshow');
 const { init_scrollselect } = await import('./scrollselect');
@@ -115,17 +115,21 @@ describe('get_image_size', () => {
 });
 
 describe('open_lightbox', () => {
+  // the viewer's code, loaded once as the guide does when it is idle after the start
+  beforeAll(async () => {
+    await load_viewer();
+  });
   beforeEach(() => {
     kx.templates = { lightbox: () => '<div class="kx_lightbox"></div>' };
   });
 
-  it('opens on the given picture with captions paired by position, then runs the callback', () => {
+  it('opens on the given picture with captions paired by position, then runs the callback', async () => {
     const opened = vi.fn();
     open_lightbox(['p_10x10.png', 'p_10x10.png', 'q_20x20.png'], opened, 1, ['<p>first</p>', 'second'], {
       lightbox_options: { loop: false },
     });
     expect(document.querySelectorAll('.kx_lightbox')).toHaveLength(1);
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(5);
     expect(viewers).toHaveLength(1);
     const { options } = viewers[0];
     expect(options).toMatchObject({
@@ -149,9 +153,9 @@ describe('open_lightbox', () => {
     expect(opened).toHaveBeenCalledOnce();
   });
 
-  it('one caption text goes to the first picture only', () => {
+  it('one caption text goes to the first picture only', async () => {
     open_lightbox(['a.png', 'b.png', 'c.png'], undefined, 0, 'Hall');
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(5);
     expect(viewers[0].options.dataSource.map((item: { title: string }) => item.title)).toEqual([
       'Hall',
       '',
@@ -159,51 +163,51 @@ describe('open_lightbox', () => {
     ]);
   });
 
-  it('opens once within the lock, and again 1 s after the viewer opened', () => {
+  it('opens once within the lock, and again 1 s after the viewer opened', async () => {
     open_lightbox('a.png');
     open_lightbox('a.png');
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(5);
     open_lightbox('a.png');
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(5);
     expect(viewers).toHaveLength(1);
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     open_lightbox('a.png');
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(5);
     expect(viewers).toHaveLength(2);
     expect(document.querySelectorAll('.kx_lightbox')).toHaveLength(1);
   });
 
-  it('a failed picture still opens the viewer, so the lock is released', () => {
+  it('a failed picture still opens the viewer, so the lock is released', async () => {
     open_lightbox(['broken.png']);
-    vi.advanceTimersByTime(1005);
+    await vi.advanceTimersByTimeAsync(1005);
     open_lightbox(['a.png']);
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(5);
     expect(viewers).toHaveLength(2);
   });
 
-  it('without the skeleton template it warns and opens nothing for 10 s', () => {
+  it('without the skeleton template it warns and opens nothing for 10 s', async () => {
     delete kx.templates;
     const warn = vi.spyOn(kx.core.console, 'warn');
     open_lightbox('a.png');
     expect(warn).toHaveBeenCalledWith('Error: Lightbox template is not defined in kx.templates');
     kx.templates = { lightbox: () => '<div class="kx_lightbox"></div>' };
     open_lightbox('a.png');
-    vi.advanceTimersByTime(9000);
+    await vi.advanceTimersByTimeAsync(9000);
     expect(viewers).toHaveLength(0);
-    vi.advanceTimersByTime(1001);
+    await vi.advanceTimersByTimeAsync(1001);
     open_lightbox('a.png');
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(5);
     expect(viewers).toHaveLength(1);
   });
 
-  it('write_lightbox_slideshow waits for no transition and passes the labels as captions', () => {
+  it('write_lightbox_slideshow waits for no transition and passes the labels as captions', async () => {
     kx.card_transition_in_progress = true;
     write_lightbox_slideshow({ images: [{ image_url: 'a.png', image_label: 'A' }] });
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(5);
     expect(viewers).toHaveLength(0);
     kx.card_transition_in_progress = false;
     write_lightbox_slideshow({ images: [{ image_url: 'a.png', image_label: 'A' }, { image_url: 'b.png' }] });
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(5);
     expect(viewers[0].options.dataSource.map((item: { title: string }) => item.title)).toEqual(['A', '']);
   });
 });

@@ -1,8 +1,8 @@
 // The full-screen image viewer (PhotoSwipe): opened on a list of pictures with their captions, one opening at
 // a time. The viewer instance opened last stays in `kx.lightbox` for the screens that listen to its close.
 
-import PhotoSwipe, { type PhotoSwipeOptions, type SlideData } from 'photoswipe';
-import 'photoswipe/style.css';
+import type PhotoSwipe from 'photoswipe';
+import type { PhotoSwipeOptions, SlideData } from 'photoswipe';
 import { kx } from '../kx';
 import { find_template } from '../messages/render_template';
 import { developer_warning, translation } from '../links/device_facilities';
@@ -34,6 +34,23 @@ declare module '../kx' {
 }
 
 let skeleton: HTMLElement | undefined;
+
+let viewer_module: Promise<typeof PhotoSwipe> | undefined;
+
+/**
+ * The viewer and its style sheet load on first use (the first card needs neither); the guide also loads them
+ * once it is idle after the start, so that a visitor who has lost the connection meanwhile can still open it.
+ */
+export function load_viewer(): Promise<typeof PhotoSwipe> {
+  viewer_module ??= Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(
+    ([module]) => module.default,
+    (error: unknown) => {
+      viewer_module = undefined;
+      throw error;
+    },
+  );
+  return viewer_module;
+}
 
 function add_skeleton(card_id: string | undefined): HTMLElement | undefined {
   if (skeleton?.isConnected) return skeleton;
@@ -119,6 +136,7 @@ export function open_lightbox(
   const container = add_skeleton(options.card_id);
   if (!container) return;
 
+  const viewer_class = load_viewer();
   get_image_size(urls, (sizes) => {
     // Captions belong to positions: each picture shows the caption given at its own place in the list.
     const items: LightboxItem[] = urls.map((src, position) => ({
@@ -128,20 +146,37 @@ export function open_lightbox(
       title: captions[position] ?? '',
       alt: caption_text(captions[position]),
     }));
-    const viewer = new PhotoSwipe({
-      ...viewer_defaults(Number(index) || 0),
-      ...options.lightbox_options,
-      dataSource: items,
-      appendToEl: container,
-    });
-    register_caption(viewer);
-    kx.lightbox = viewer;
-    viewer.init();
-    if (typeof callback === 'function') callback();
-    setTimeout(() => {
-      delete kx.temp.lightbox_is_loading_started_timestamp;
-    }, unlock_after_open_ms);
+    viewer_class.then(
+      (Viewer) => show_viewer(Viewer, items, container, Number(index) || 0, options, callback),
+      (error: unknown) => {
+        delete kx.temp.lightbox_is_loading_started_timestamp;
+        kx.core.console.error(`[Kelmora Core] The picture viewer could not be loaded: ${String(error)}`);
+      },
+    );
   });
+}
+
+function show_viewer(
+  Viewer: typeof PhotoSwipe,
+  items: LightboxItem[],
+  container: HTMLElement,
+  index: number,
+  options: OpenLightboxOptions,
+  callback: (() => void) | undefined,
+): void {
+  const viewer = new Viewer({
+    ...viewer_defaults(index),
+    ...options.lightbox_options,
+    dataSource: items,
+    appendToEl: container,
+  });
+  register_caption(viewer);
+  kx.lightbox = viewer;
+  viewer.init();
+  if (typeof callback === 'function') callback();
+  setTimeout(() => {
+    delete kx.temp.lightbox_is_loading_started_timestamp;
+  }, unlock_after_open_ms);
 }
 
 export interface LightboxSlideshowOptions {

@@ -201,10 +201,13 @@ describe('a tour with a time limit', () => {
 
   it('a tour whose limit ran out while the page was away ends on its certificate after a reload', async () => {
     const page = await open_timed_tour();
+    // twenty minutes pass for the device and for the server alike
     await page.clock.fastForward('20:00');
+    await session.server.control('clock', { advance_ms: 20 * 60_000 });
     await page.reload();
     await wait_for_card(page, 'quiz_certificate_card');
     const data = await page.evaluate(() => window.kx.visitor.additional_data);
     expect(data.timestamp_tour_ended_12).toBeGreaterThanOrEqual(data.timestamp_tour_started_12 + 15 * 60);
+    await session.server.control('clock', { advance_ms: -20 * 60_000 });
   });
 });

@@ -34,6 +34,14 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     return success(stamps(ctx));
   });
 
+  route(app, ['POST'], '/__test/clock', json_route, (request) => {
+    const { advance_ms } = json_body(request);
+    if (typeof advance_ms !== 'number' || !Number.isFinite(advance_ms))
+      throw bad_input('advance_ms is a number');
+    controls.clock_offset_ms += advance_ms;
+    return success({ clock_offset_ms: controls.clock_offset_ms });
+  });
+
   route(app, ['POST'], '/__test/down', json_route, (request) => {
     const { mode = '503', duration_ms } = json_body(request);
     if (mode !== false && mode !== '503' && mode !== 'refuse')

@@ -160,10 +160,12 @@ describe('around-me card', () => {
         "Keeper's Kitchen",
         'Fog Signals',
       ]);
-      const layout = await page.$$eval('.aroundme_bubble', (bubbles) =>
-        bubbles.map((bubble) => (bubble as HTMLElement).style.width),
-      );
-      expect(layout).toEqual(['200px', '200px']);
+      // the bubbles are laid out once their titles are in
+      const layout = () =>
+        page.$$eval('.aroundme_bubble', (bubbles) =>
+          bubbles.map((bubble) => (bubble as HTMLElement).style.width),
+        );
+      await expect.poll(layout, { timeout: 10_000 }).toEqual(['200px', '200px']);
       await page.waitForTimeout(500);
       await page.screenshot({ path: `/tmp/beacons/aroundme_${size}.png` });
 

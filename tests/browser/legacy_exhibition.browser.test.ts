@@ -29,8 +29,9 @@ async function visit_log(): Promise<string[]> {
       string,
       { stop_id?: string }
     >;
+    // the stored object keeps the order the records were made in; their keys need not sort so (two records
+    // of one task share their millisecond)
     return Object.keys(records)
-      .sort()
       .map((key) => [key.split('_')[1], records[key].stop_id] as const)
       .filter(([code]) => code === '4' || code === '5')
       .map(([code, stop]) => `${code}:${stop}`);

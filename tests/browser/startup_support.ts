@@ -50,11 +50,20 @@ export async function start_guide_server(
 
 /**
  * Runs before the guide's own scripts: the namespace is created early so that every bus event, from the
- * first, is written to `window.__events` (the core keeps an existing namespace and assigns its bus onto it).
+ * first, is written to `window.__events` (the core keeps an existing namespace and assigns its bus onto it),
+ * and to `window.__event_log` with the card it names and the number of frames painted by then.
  */
 export function record_events_script(): void {
   const events: string[] = [];
+  const log: [string, string, number][] = [];
   (window as any).__events = events;
+  (window as any).__event_log = log;
+  let frames = 0;
+  const count = () => {
+    frames++;
+    requestAnimationFrame(count);
+  };
+  requestAnimationFrame(count);
   const core: Record<string, unknown> = { temp: {} };
   let trigger: ((type: string, ...rest: unknown[]) => void) | undefined;
   Object.defineProperty(core, 'trigger', {
@@ -63,7 +72,9 @@ export function record_events_script(): void {
     get: () => trigger,
     set(fn: (type: string, ...rest: unknown[]) => void) {
       trigger = (type: string, ...rest: unknown[]) => {
+        const data = rest[0] as { card_id?: unknown; new_active_card?: unknown } | undefined;
         events.push(type);
+        log.push([type, String(data?.card_id ?? data?.new_active_card ?? ''), frames]);
         fn(type, ...rest);
       };
     },

@@ -68,6 +68,8 @@ describe('the visitor in Chromium', () => {
     expect(await page.evaluate(() => localStorage.getItem('visitor_id_js'))).toBe(id);
     expect((await server_visitor(id)).visitor).not.toBeNull();
     expect(requests).toContain('/kelmora_api/create_visitor');
+    // the jobs of the first start are sent (a start with jobs waiting reads the record only after them)
+    await drain(page);
 
     requests.length = 0;
     await page.reload();

@@ -1,0 +1,35 @@
+// The real server with the built guide for the start and page benchmarks, and beside the guide a real empty
+// HTML page from the same server and folder: the baseline those benchmarks compare with.
+
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { copy_built_guide, live_dist } from '../tests/support/built_guide';
+import { start_guide_server, type RunningGuideServer } from '../tests/browser/startup_support';
+
+export const empty_page_path = 'assets/empty_page.html';
+
+/**
+ * Nothing but a document; its one inline line marks the first frame painted after the load, the moment the
+ * guide's `default_card_shown` mark stands for.
+ */
+const empty_page = `<!doctype html>
+<html lang="en">
+  <head><meta charset="utf-8" /><title>empty</title></head>
+  <body><script>addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => performance.mark('page_shown'))));</script></body>
+</html>
+`;
+
+export interface BenchGuideServer extends RunningGuideServer {
+  empty_page_url: string;
+}
+
+export async function start_bench_server(): Promise<BenchGuideServer> {
+  const built = await copy_built_guide(live_dist);
+  try {
+    writeFileSync(join(built.dir, empty_page_path), empty_page);
+    const server = await start_guide_server(undefined, built.dir);
+    return { ...server, empty_page_url: `${server.url}${empty_page_path}` };
+  } finally {
+    built.remove();
+  }
+}

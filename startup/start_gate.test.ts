@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kx } from '../core/kx';
+import { storage } from '../native/storage';
+import { default_routes, finish_start, prepare_start } from './tests/start_harness';
+
+afterEach(finish_start);
+
+/** Holds back the answers of the paths that contain a key by that many milliseconds. */
+function delay_answers(delays: Record<string, number>): void {
+  const real_fetch = globalThis.fetch as any;
+  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
+    const path = new URL(input).pathname;
+    const key = Object.keys(delays).find((k) => path.includes(k));
+    if (key) await new Promise((ok) => setTimeout(ok, delays[key]));
+    return real_fetch(input, init);
+  });
+}
+
+describe('the start gate', () => {
+  it.each([
+    ['the content', { content_1: 1237 }],
+    ['the translations', { translations: 911 }],
+    ['the clock', { get_timestamp: 2003 }],
+  ])(
+    'opens in the task in which the last load (%s) arrives, without waiting for a poll',
+    async (_name, delays) => {
+      storage.setItem('language_id', '1');
+      const h = prepare_start();
+      delay_answers(delays);
+      globalThis.kelmora_onready();
+      const last = Math.max(...Object.values(delays));
+      await vi.advanceTimersByTimeAsync(last - 1);
+      expect(h.events).not.toContain('app_is_running_start');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.events).toContain('app_is_running_start');
+    },
+  );
+
+  it('gives up after 30 s: not at 30.4 s, at 30.5 s once the rounded seconds are past the limit', async () => {
+    const h = prepare_start({ ...default_routes(), 'public/content_1.json': { hang: true } });
+    globalThis.kelmora_onready();
+    await vi.advanceTimersByTimeAsync(30_400);
+    expect(h.navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.navigations).toEqual(['http://localhost:3000/']);
+    expect(kx.finished_loading_content).toBe(false);
+  });
+});

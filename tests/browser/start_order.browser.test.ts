@@ -1,0 +1,81 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch_chromium } from '../support/chromium';
+import {
+  record_events_script,
+  start_guide_server,
+  wait_for_event,
+  type RunningGuideServer,
+} from './startup_support';
+
+let browser: Browser;
+let server: RunningGuideServer;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+beforeEach(async () => {
+  await server.control('reset');
+  context = await browser.newContext();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+async function start(exhibition: number): Promise<Page> {
+  await context.addInitScript(() => localStorage.setItem('language_id', '1'));
+  const page = await context.newPage();
+  await page.addInitScript(record_events_script);
+  await page.goto(`${server.url}?exhibition_id=${exhibition}`);
+  return page;
+}
+
+const start_order = [
+  'visitor_data_was_loaded',
+  'app_is_running_start',
+  'custom_js_loaded',
+  'language_card_written',
+  'splashscreen_write_done',
+  'build_init_views',
+  'quiz_types_created',
+  'language_card_written',
+  'build_init_views_done',
+  'app_is_running',
+  'change_language',
+];
+
+describe('the start in Chromium', () => {
+  it.each([
+    [1, 'custom_home_card'],
+    [2, 'numpad_card'],
+  ])(
+    'exhibition %i: the events keep their order; %s is on screen before the other standing cards are written',
+    async (exhibition, default_card) => {
+      const page = await start(exhibition);
+      await wait_for_event(page, 'change_language');
+      const log: [string, string, number][] = await page.evaluate(() => (window as any).__event_log);
+      expect(log.map(([type]) => type).filter((type) => start_order.includes(type))).toEqual(start_order);
+
+      const at = (type: string, card = '') =>
+        log.findIndex(([t, c]) => t === type && (card === '' || c === card));
+      const shown = at('show_card_before_animation', default_card);
+      expect(shown).toBeGreaterThan(at('build_init_views'));
+      const written_after = log.slice(shown).filter(([type]) => type === 'new_card_was_written');
+      expect(written_after.map(([, card]) => card)).toEqual(
+        expect.arrayContaining(['info_card', 'exhibitions_list_card']),
+      );
+      expect(written_after.map(([, card]) => card)).not.toContain(default_card);
+      // a frame was painted between showing the default card and writing the first of the others
+      expect(written_after[0][2]).toBeGreaterThan(log[shown][2]);
+      expect(await page.evaluate(() => performance.getEntriesByName('default_card_shown').length)).toBe(1);
+
+      // the visitor sees the default card and can use the others
+      await page.waitForFunction((id) => window.kx.card_stack.includes(id), default_card);
+      expect(await page.isVisible(`#${default_card}`)).toBe(true);
+    },
+  );
+});
