@@ -5,7 +5,7 @@
 
 import { kx } from '../../core/kx';
 import { http_request, type HttpAnswer } from '../../core/http_client';
-import { JobList } from '../../startup/job_list';
+import { is_job_list, type JobList } from '../../startup/job_list';
 import { is_refusal, refusals_before_dead_letter, set_aside, submit_data } from '../../startup/sync_queue';
 import { start_offline_mode } from '../../startup/connection_mode';
 import type { SyncQueueElement } from '../../startup/types/sync';
@@ -26,7 +26,7 @@ interface PhotoJobData {
 
 function list_of(queue_name: QueueName): JobList | undefined {
   const list = queue_name === 'online_queue' ? kx.sync_queue : kx.sync_queue_offline;
-  return list instanceof JobList ? list : undefined;
+  return is_job_list(list) ? list : undefined;
 }
 
 function head_job(queue_name: QueueName): SyncQueueElement | undefined {
