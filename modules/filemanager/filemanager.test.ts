@@ -21,11 +21,18 @@ function serve(url: string, body: string, extra: Partial<FileRecord> = {}): File
   return { url, size: body.length, moddate: 100, sha256: sha256(body), ...extra };
 }
 
-/** Moves fake time on in small steps, letting real work (hashing) finish between them. */
+// taken before the tests fake the clock
+const real_set_timeout = globalThis.setTimeout;
+
+/**
+ * Moves fake time on in small steps, letting real work (hashing) finish between them: a turn of the event
+ * loop and a moment of real time, which a loaded machine needs.
+ */
 async function settle(ms = 10) {
   for (let passed = 0; passed < ms; passed += 10) {
     await vi.advanceTimersByTimeAsync(Math.min(10, ms - passed));
     await new Promise((next) => setImmediate(next));
+    await new Promise((next) => real_set_timeout(next, 1));
   }
 }
 

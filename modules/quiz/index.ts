@@ -18,6 +18,7 @@ import {
 } from './tours';
 import { get_quiz_statusbar_markup, update_quiz_statusbar_markup } from './statusbar';
 import { write_quiz_tour_certificate } from './certificate';
+import { submit_teamcode, write_teamcode_numpad } from './team_codes';
 
 export type { QuizModule, QuizTypeEntry, QuizAnswerRecord } from './state';
 
@@ -47,6 +48,8 @@ Object.assign(quiz, {
   get_quiz_statusbar_markup,
   update_quiz_statusbar_markup,
   write_quiz_tour_certificate,
+  write_teamcode_numpad,
+  submit_teamcode,
 });
 
 export const Quiz: QuizModule = quiz;

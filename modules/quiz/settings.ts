@@ -8,6 +8,10 @@ export interface QuizSettings {
   skip_quiz_confirm: boolean;
   /** the address the certificate's first share button shares */
   certificate_share_link: string;
+  /** staff code on the team-code numpad: restarts the app with a new visitor; never shown or logged */
+  teamcode_service_code_new_visitor: string;
+  /** staff code on the team-code numpad: opens the list of exhibitions; never shown or logged */
+  teamcode_service_code_exhibition_selector: string;
   [setting: string]: any;
 }
 
@@ -15,4 +19,6 @@ export const quiz_setting_defaults: QuizSettings = {
   use_teamcodes: false,
   skip_quiz_confirm: false,
   certificate_share_link: 'https://www.example.org/',
+  teamcode_service_code_new_visitor: '271',
+  teamcode_service_code_exhibition_selector: '58263',
 };

@@ -1,11 +1,24 @@
 // Quiz answers and team membership, both sent as queued jobs.
 
 import type { FastifyInstance } from 'fastify';
-import { success } from '../errors.ts';
+import { bad_input, success } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { body_of, form_schema, patterns, request_hash, route, text_field } from '../route_helpers.ts';
 import { quiz_answer_fields, type QuizAnswer } from '../store/quiz_store.ts';
 import { require_visitor } from './visitor.ts';
+
+/** The longest answer to a text question, in characters; the guide's text field stops at the same length. */
+export const text_answer_max_chars = 2000;
+
+function is_text_question(ctx: ServerContext, quiz_id: string): boolean {
+  const quiz = ctx.publication.museum.quiz;
+  const record = quiz && typeof quiz === 'object' && !Array.isArray(quiz) ? quiz[quiz_id] : undefined;
+  return (
+    Boolean(record) &&
+    typeof record === 'object' &&
+    (record as { quiz_type_id?: unknown }).quiz_type_id === 'text'
+  );
+}
 
 export default async function quiz_routes(app: FastifyInstance, ctx: ServerContext) {
   route(
@@ -28,6 +41,12 @@ export default async function quiz_routes(app: FastifyInstance, ctx: ServerConte
     },
     (request) => {
       const fields = body_of<Record<keyof QuizAnswer, string>>(request);
+      if (
+        is_text_question(ctx, fields.quiz_id) &&
+        [...fields.answer_from_visitor].length > text_answer_max_chars
+      ) {
+        throw bad_input(`a text answer has at most ${text_answer_max_chars} characters`, 'ANSWER_TOO_LONG');
+      }
       require_visitor(ctx, fields.visitor_id_js);
       const answer = {} as Record<keyof QuizAnswer, string | number>;
       for (const name of quiz_answer_fields) answer[name] = fields[name];

@@ -45,6 +45,19 @@ const envelope_success = (status: number, body: string) => {
   expect(json(body).status).toBe('success');
 };
 
+/** The fields of a quiz answer job as the guide sends them, with some changed. */
+const quiz_answer = (changes: Record<string, unknown> = {}) => ({
+  visitor_id_js: visitor,
+  exhibition_id: '1',
+  sys_language_id: '1',
+  quiz_id: '7',
+  stop_id: false,
+  calculated_points: 10,
+  answer_from_visitor: ' a ',
+  crdate: 1700000000,
+  ...changes,
+});
+
 const rows: Row[] = [
   {
     name: 'content file',
@@ -310,16 +323,14 @@ const rows: Row[] = [
     name: 'quiz answer',
     method: 'POST',
     url: '/kelmora_api/write_quiz_answer/?t=1700000000',
-    fields: () => ({
-      visitor_id_js: visitor,
-      exhibition_id: '1',
-      sys_language_id: '1',
-      quiz_id: '7',
-      stop_id: false,
-      calculated_points: 10,
-      answer_from_visitor: ' a ',
-      crdate: 1700000000,
-    }),
+    fields: () => quiz_answer(),
+    check: envelope_success,
+  },
+  {
+    name: 'text answer of the longest length',
+    method: 'POST',
+    url: '/kelmora_api/write_quiz_answer/?t=1700000000',
+    fields: () => quiz_answer({ quiz_id: '108', stop_id: '9', answer_from_visitor: 'ß'.repeat(2000) }),
     check: envelope_success,
   },
   ...['/', '//1700000000'].map((suffix): Row => ({
@@ -569,17 +580,16 @@ const error_rows: ErrorRow[] = [
     name: 'quiz answer with points that are no number',
     method: 'POST',
     url: '/kelmora_api/write_quiz_answer/',
-    fields: () => ({
-      visitor_id_js: visitor,
-      exhibition_id: '1',
-      sys_language_id: '1',
-      quiz_id: '7',
-      stop_id: '3',
-      calculated_points: 'lots',
-      answer_from_visitor: '',
-      crdate: 1,
-    }),
+    fields: () => quiz_answer({ stop_id: '3', calculated_points: 'lots' }),
     status: 400,
+  },
+  {
+    name: 'text answer longer than a text answer may be',
+    method: 'POST',
+    url: '/kelmora_api/write_quiz_answer/',
+    fields: () => quiz_answer({ quiz_id: '108', stop_id: '9', answer_from_visitor: 'x'.repeat(2001) }),
+    status: 400,
+    error_code: 'ANSWER_TOO_LONG',
   },
   {
     name: 'photo as a form post',

@@ -114,6 +114,32 @@ export async function centre_of(locator: Locator): Promise<[number, number]> {
   return centre(locator);
 }
 
+/** With QUIZ_SCREENSHOTS set, a picture of the page: into that folder, or /tmp/quiz when it is "1". */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  if (process.env.QUIZ_SCREENSHOTS) await page.screenshot({ path: `/tmp/quiz/${name}.png` });
+  const folder = process.env.QUIZ_SCREENSHOTS;
+  if (folder) await page.screenshot({ path: `${folder === '1' ? '/tmp/quiz' : folder}/${name}.png` });
+}
+
+/**
+ * A page script: the exhibition's code of location 1, once registered, also sets these module settings in its
+ * `init`, as a museum's own edition does before the views are built.
+ */
+export function exhibition_settings_script(settings: Record<string, Record<string, unknown>>): void {
+  const registry: Record<string, any> = {};
+  let code: any;
+  Object.defineProperty(registry, '1', {
+    configurable: true,
+    enumerable: true,
+    get: () => code,
+    set(value) {
+      const init = value?.init;
+      value.init = function (this: unknown, ...args: unknown[]) {
+        init?.apply(this, args);
+        for (const [module, values] of Object.entries(settings))
+          Object.assign((window as any).kx.modules[module].settings, values);
+      };
+      code = value;
+    },
+  });
+  (window as any).kelmora_custom_js = registry;
 }

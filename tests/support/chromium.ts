@@ -24,7 +24,7 @@ export function find_chromium(): string {
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
-export async function launch_chromium(options: LaunchOptions = {}): Promise<Browser> {
+export async function launch_chromium({ args = [], ...options }: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: find_chromium(),
     headless: true,
@@ -36,7 +36,7 @@ export async function launch_chromium(options: LaunchOptions = {}): Promise<Brow
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
-      ...(options.args ?? []),
+      ...args,
     ],
     ...options,
   });

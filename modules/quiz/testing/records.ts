@@ -105,3 +105,35 @@ export function puzzle(overrides: Record<string, any> = {}): Record<string, any>
     ...overrides,
   };
 }
+
+export function text_question(overrides: Record<string, any> = {}): Record<string, any> {
+  return {
+    quiz_type_id: 'text',
+    quiz_type: '6',
+    question_title: 'Tell us.',
+    points: '5',
+    quiz_image: 'public/q.jpg',
+    textinput_min_chars: '10',
+    skip_extended_solution: '0',
+    extended_solution_text: '',
+    extended_solution_image: '',
+    answers: [],
+    ...overrides,
+  };
+}
+
+export function camera_question(overrides: Record<string, any> = {}): Record<string, any> {
+  return {
+    quiz_type_id: 'camera',
+    quiz_type: '7',
+    question_title: 'Take a photo.',
+    points: '5',
+    quiz_image: 'public/q.jpg',
+    camera_description_required: '0',
+    skip_extended_solution: '0',
+    extended_solution_text: '',
+    extended_solution_image: '',
+    answers: [],
+    ...overrides,
+  };
+}

@@ -8,6 +8,8 @@ import { create_multiple_choice_entry, create_right_wrong_entry } from './choice
 import { create_estimation_entry } from './estimation';
 import { create_matrix_entry, create_statement_entry } from './matrix_statement';
 import { create_puzzle_entry } from './puzzle';
+import { create_text_entry } from './text';
+import { create_camera_entry } from './camera';
 
 /** The built-in types in the order they are entered. */
 const built_in_types: [string, () => QuizTypeEntry][] = [
@@ -17,6 +19,8 @@ const built_in_types: [string, () => QuizTypeEntry][] = [
   ['matrix', create_matrix_entry],
   ['statement', create_statement_entry],
   ['puzzle', create_puzzle_entry],
+  ['text', create_text_entry],
+  ['camera', create_camera_entry],
 ];
 
 export function create_quiz_types(): void {
