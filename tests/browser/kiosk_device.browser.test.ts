@@ -31,6 +31,12 @@ beforeAll(async () => {
   await prepare_device(context);
   // One of the museum's own devices, switched to the in-house edition by staff.
   await context.addInitScript(() => localStorage.setItem('force_inhouse_app', '1'));
+  // The device's charger: the browser's battery, which the test plugs in and out.
+  await context.addInitScript(() => {
+    const battery = { level: 0.8, charging: true };
+    (window as unknown as { test_charger: typeof battery }).test_charger = battery;
+    Object.defineProperty(navigator, 'getBattery', { configurable: true, value: async () => battery });
+  });
   page = await start_device(context, server.package_url);
   await pass_intro(page);
 });
@@ -38,6 +44,21 @@ afterAll(async () => {
   await context?.close();
   await Promise.all([browser?.close(), server?.close()]);
 });
+
+/** Plugs the charger in (the overlay shows) and out again, as staff do when they hand a device over. */
+async function unplug_charger(): Promise<void> {
+  await page.evaluate(() => {
+    Object.assign(window.kx.modules.Kiosk.settings, {
+      show_kiosk_card_on_plug_out: true,
+      restart_on_plugin: false,
+    });
+    (window as unknown as { test_charger: { charging: boolean } }).test_charger.charging = true;
+  });
+  await page.waitForSelector('.battery_charging_overlay', { timeout: 15_000 });
+  await page.evaluate(() => {
+    (window as unknown as { test_charger: { charging: boolean } }).test_charger.charging = false;
+  });
+}
 
 describe('a lent device in a browser', () => {
   it('runs as a kiosk: pinned, with the charging overlay from the first battery reading', async () => {
@@ -90,8 +111,7 @@ describe('a lent device in a browser', () => {
   });
 
   it('the kiosk card hands the device over with GO!', async () => {
-    // as the charger's unplugging shows it
-    await page.evaluate(() => window.kx.modules.Kiosk.write_kiosk_card());
+    await unplug_charger();
     await wait_for_card(page, 'kiosk_card');
     expect(await page.locator('#kiosk_card .kiosk_card_infos').innerText()).toMatch(
       /Version:\s+\S+\s+Device:\s+\S+/,
@@ -104,7 +124,7 @@ describe('a lent device in a browser', () => {
   });
 
   it('staff reach the device status card through the gear of the kiosk card and the museum card', async () => {
-    await page.evaluate(() => window.kx.modules.Kiosk.write_kiosk_card());
+    await unplug_charger();
     await wait_for_card(page, 'kiosk_card');
     await page.click('#kiosk_card .js_open_system_card_button');
     await wait_for_card(page, 'numpad_systemcard');
