@@ -7,17 +7,20 @@ import { copy_built_guide, live_dist } from '../tests/support/built_guide';
 import { start_guide_server, type RunningGuideServer } from '../tests/browser/startup_support';
 
 export const empty_page_path = 'assets/empty_page.html';
+const empty_page_script_path = 'assets/empty_page.js';
 
 /**
- * Nothing but a document; its one inline line marks the first frame painted after the load, the moment the
- * guide's `default_card_shown` mark stands for.
+ * Nothing but a document; its one line of script marks the first frame painted after the load, the moment the
+ * guide's `default_card_shown` mark stands for. The line is a file of its own, as the server's content policy
+ * runs no inline script.
  */
 const empty_page = `<!doctype html>
 <html lang="en">
   <head><meta charset="utf-8" /><title>empty</title></head>
-  <body><script>addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => performance.mark('page_shown'))));</script></body>
+  <body><script src="empty_page.js"></script></body>
 </html>
 `;
+const empty_page_script = `addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => performance.mark('page_shown'))));\n`;
 
 export interface BenchGuideServer extends RunningGuideServer {
   empty_page_url: string;
@@ -27,6 +30,7 @@ export async function start_bench_server(): Promise<BenchGuideServer> {
   const built = await copy_built_guide(live_dist);
   try {
     writeFileSync(join(built.dir, empty_page_path), empty_page);
+    writeFileSync(join(built.dir, empty_page_script_path), empty_page_script);
     const server = await start_guide_server(undefined, built.dir);
     return { ...server, empty_page_url: `${server.url}${empty_page_path}` };
   } finally {
