@@ -63,7 +63,10 @@ function generated_id(element: HTMLElement): string {
 export function refresh_scroll_areas(selector?: unknown): void {
   const scope = selector === undefined || selector === null ? (kx.$active_card ?? $()) : $(selector as any);
   const areas = registry();
-  const fresh = scope.find('.custom_scroll_area, .scroll_area').not('.scroll_area_initialized');
+  // a class test, not a selector: the selector engine's first compile would cost the start a few ms
+  const fresh = scope
+    .find('.custom_scroll_area, .scroll_area')
+    .filter((_, element) => !element.classList.contains('scroll_area_initialized'));
   fresh.each((_, element) => {
     const options = options_of(element);
     if (!element.id) {

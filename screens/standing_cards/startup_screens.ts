@@ -1,7 +1,7 @@
 // The screens of the start-up download: the intro card (provided by the page) and the splash screen's
-// download progress area.
+// download progress area. Both are written on the way to the first card, so they work on the elements
+// themselves: the helper library's first calls would cost that card a few milliseconds.
 
-import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { render_template } from '../../core/messages/render_template';
 import { current_exhibition } from './exhibition_access';
@@ -16,20 +16,33 @@ function intro_image_url(image_intro: string): string | undefined {
 export function show_intro_card(): void {
   const image_intro = current_exhibition()?.image_intro;
   const url = typeof image_intro === 'string' ? intro_image_url(image_intro) : undefined;
-  const $card = $('#intro_card');
-  $card.removeClass('intro_card_default');
-  if (url !== undefined) $card.find('.intro_card_image').attr('src', url);
-  $card.css('height', `${window.innerHeight}px`);
   // The page's own label is English; once a language is chosen the button speaks it.
-  $card.find('.intro_start_label').text(translation('continue', 'Continue'));
+  const label = translation('continue', 'Continue');
+  const card = globalThis.document.getElementById('intro_card');
+  if (card) {
+    card.classList.remove('intro_card_default');
+    if (url !== undefined) {
+      for (const image of card.querySelectorAll('.intro_card_image')) image.setAttribute('src', url);
+    }
+    card.style.height = `${window.innerHeight}px`;
+    for (const element of card.querySelectorAll('.intro_start_label')) element.textContent = label;
+  }
   kx.core.show_card('intro_card', 'show');
 }
 
 export function write_splashscreen(): void {
-  if ($('.js_splashscreen_download').length === 0) {
-    $('#splashscreen_card').prepend('<div class="js_splashscreen_download splashscreen_download"></div>');
+  const document = globalThis.document;
+  if (!document.querySelector('.js_splashscreen_download')) {
+    document
+      .getElementById('splashscreen_card')
+      ?.insertAdjacentHTML(
+        'afterbegin',
+        '<div class="js_splashscreen_download splashscreen_download"></div>',
+      );
   }
   const markup = render_template('splashscreen_download', {});
-  if (markup !== undefined) $('.js_splashscreen_download').html(markup);
+  if (markup !== undefined) {
+    for (const area of document.querySelectorAll('.js_splashscreen_download')) area.innerHTML = markup;
+  }
   kx.core.trigger('splashscreen_write_done');
 }
