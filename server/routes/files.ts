@@ -18,6 +18,9 @@ import { photo_file_name } from './photo.ts';
 const upload_prefix = 'content/kelmora/visitor_upload/';
 const content_file = /^content(_stops)?(_temp)?(?:_(\d{1,12}))?\.json$/;
 const keyword = /^[A-Za-z0-9_-]{1,100}$/;
+/** A built file whose name carries the hash of its content: it never changes under that name. */
+const content_hashed = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9.]+$/;
+const kept_for_a_year = 'public, max-age=31536000, immutable';
 
 /** Refuses a relative name that could leave its folder: "..", ".", hidden names, NUL and backslashes. */
 export function check_relative(relative: string): void {
@@ -95,7 +98,9 @@ export default async function file_routes(app: FastifyInstance, ctx: ServerConte
     route(app, ['GET'], `/${folder}/*`, {}, (request, reply) => {
       const relative = `${folder}/${(request.params as { '*': string })['*']}`;
       check_relative(relative);
-      return send_indexed(request, reply, built_files.get(relative), relative);
+      const file = built_files.get(relative);
+      if (file && content_hashed.test(relative)) return send_file(request, reply, file, kept_for_a_year);
+      return send_indexed(request, reply, file, relative);
     });
   }
 

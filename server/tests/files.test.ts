@@ -23,6 +23,7 @@ beforeAll(async () => {
   cpSync(fileURLToPath(new URL('./fixtures/dist/', import.meta.url)), dist, { recursive: true });
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'guide.js'), bundle);
+  writeFileSync(join(dist, 'assets', 'guide-vM9Y7Ggr.js'), bundle);
   await precompress_folder(dist);
   app = await test_server({ dist_dir: dist });
 });
@@ -80,6 +81,13 @@ describe("the build's files", () => {
       'if-none-match': String(first.headers.etag),
     });
     expect(other.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['/assets/guide-vM9Y7Ggr.js', 'public, max-age=31536000, immutable'],
+    ['/assets/guide.js', 'public, max-age=0'],
+  ])('%s goes out with cache-control %j', async (url, cache_control) => {
+    expect((await get(url)).headers['cache-control']).toBe(cache_control);
   });
 
   it('never hands out or lists the compressed copies as files of their own', async () => {
