@@ -157,8 +157,9 @@ export const CachedTileLayer = L.TileLayer.extend({
         tile.src = load.object_url;
       },
       () => {
-        // the image's own error path, so the layer reports the failed tile as it reports any other
-        if (!signal.aborted) tile.dispatchEvent(new Event('error'));
+        // Not fetched: the tile loads as a plain image, so it fails (or, where only images may be loaded
+        // from its server, shows) exactly as a plain layer's tile does.
+        if (!signal.aborted) tile.src = url;
       },
     );
     return tile;

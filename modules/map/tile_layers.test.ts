@@ -261,23 +261,40 @@ describe('the tile cache', () => {
     expect(shown.includes('stored picture')).toBe(!refetched);
   });
 
-  it('a tile that cannot be fetched fails as a tile error, and three in a row switch the device offline', async () => {
+  it('a tile that cannot be fetched loads as a plain image, whose errors switch the device offline', async () => {
     run_on_device({ offline_tiles: true });
     const entries = install_cache_storage();
-    install_network((address) =>
-      address.includes('/maps/offline/') ? new Response('offline tile') : new Response('down', { status: 503 }),
-    );
+    const fetched = install_network(() => new Response('down', { status: 503 }));
     install_object_urls();
     build_map_card();
     const online = Map.temp.custom_map_online!;
+    const tiles = tiles_of(online);
+    await until(() =>
+      tiles.every((tile) => tile.src.startsWith('http://museum.test/public/content/kelmora/maps/')),
+    );
+    expect(fetched).toHaveBeenCalledTimes(tiles.length);
+    // nothing of the failed answers is kept
+    expect(entries.size).toBe(0);
     const errors = vi.fn();
     online.on('tileerror', errors);
-    await until(() => Map.temp.map_is_offline === true);
+    fail_tiles(3);
     expect(errors).toHaveBeenCalledTimes(3);
+    expect(Map.temp.map_is_offline).toBe(true);
     expect(Map.map!.hasLayer(Map.temp.custom_map_offline!)).toBe(true);
-    expect(kx.data_connection).toBe(false);
-    // nothing of the failed answers is kept
-    expect([...entries.keys()].every((address) => address.includes('/maps/offline/'))).toBe(true);
+  });
+
+  it('a stored picture that does not decode is dropped from the cache', async () => {
+    const entries = install_cache_storage();
+    entries.set(first_tile, stored_tile('not a picture', day_ms));
+    install_network();
+    const { pictures } = install_object_urls();
+    build_map_card();
+    await until(() => showing().length === tiles_of(tile_layer()).length);
+    const texts = await Promise.all(pictures.map((picture) => picture.text()));
+    const stored_url = `blob:tile-${texts.indexOf('not a picture') + 1}`;
+    const tile = tiles_of(tile_layer()).find((each) => each.src === stored_url)!;
+    tile.dispatchEvent(new Event('error'));
+    await until(() => !entries.has(first_tile));
   });
 
   it('a tile leaving the map stops its request and gives its picture address back', async () => {
@@ -301,7 +318,9 @@ describe('the tile cache', () => {
     build_map_card();
     const sources = tiles_of(tile_layer()).map((tile) => tile.src);
     expect(sources.length).toBeGreaterThan(3);
-    expect(sources.every((src) => src.startsWith('http://museum.test/public/content/kelmora/maps/'))).toBe(true);
+    expect(sources.every((src) => src.startsWith('http://museum.test/public/content/kelmora/maps/'))).toBe(
+      true,
+    );
     expect(fetched).not.toHaveBeenCalled();
   });
 });
