@@ -95,8 +95,8 @@ async function tile_picture(
   const headers = new Headers({ [stored_at_header]: String(Date.now()) });
   const type = answer.headers.get('content-type');
   if (type) headers.set('content-type', type);
-  // a full storage only costs the next visit a request
-  await cache?.put(address, new Response(picture, { headers })).catch(() => undefined);
+  // The tile shows without waiting for the write; a full storage only costs the next visit a request.
+  void cache?.put(address, new Response(picture, { headers })).catch(() => undefined);
   return picture;
 }
 

@@ -254,6 +254,7 @@ describe('the tile cache', () => {
     // every other tile came from the network, as a cross-origin request, and is stored with its time
     expect(asked).toHaveLength(refetched ? tiles.length : tiles.length - 1);
     expect(fetched.mock.calls[0][1]).toMatchObject({ mode: 'cors', credentials: 'same-origin' });
+    await until(() => entries.size === tiles.length);
     const entry = entries.get(first_tile)!;
     expect(await entry.clone().text()).toBe(refetched ? first_tile : 'stored picture');
     expect(Number(entry.headers.get(stored_at_header)) === Date.now()).toBe(refetched);
