@@ -80,13 +80,26 @@ export function after_views_built(next: () => void): void {
   else next();
 }
 
+/** What waits for the default card of the start under way; undefined while no start waits for its card. */
+let default_card_waiting: (() => void)[] | undefined;
+
+/**
+ * Runs `next` once the start under way has shown its default card and ended its build (at once when no
+ * start is under way), for work that would compete with the first card.
+ */
+export function after_default_card_shown(next: () => void): void {
+  if (default_card_waiting) default_card_waiting.push(next);
+  else next();
+}
+
 function finish_build(): void {
   const rest = build_rest;
   if (!rest) return;
   build_rest = undefined;
   rest();
-  const waiting = after_build;
+  const waiting = [...after_build, ...(default_card_waiting ?? [])];
   after_build = [];
+  default_card_waiting = undefined;
   for (const next of waiting) next();
 }
 
@@ -183,6 +196,8 @@ function end_start(): void {
 export function build_init_views_and_show_default_card(): void {
   // a build still waiting for its first paint ends before the next one begins
   finish_build();
+  // the listeners of build_init_views may already hold work back for the default card
+  default_card_waiting = [];
   const built = begin_build();
   const default_card = get_current_exhibition()?.default_card;
   const has_default_card = typeof default_card === 'string' && default_card !== '';

@@ -40,6 +40,27 @@ describe('the kiosk cards', () => {
     expect(text('#kiosk_card .battery_percent')).toBe('57%');
   });
 
+  it('a kiosk card written again after one closed by hand keeps its own full time', async () => {
+    lent = await lent_device();
+    // the cards' effects take 2 s, so the first card's time-out falls into the second card's effect
+    document.head.innerHTML = '<style>.card { transition-duration: 2s; }</style>';
+    document.body.innerHTML = '<div id="home_card" class="card"></div>';
+    kx.card_stack = [];
+    kx.core.show_card('home_card');
+    await run_for(2500, 100);
+    Kiosk.write_kiosk_card();
+    await run_for(3000, 100);
+    kx.core.hide_card('kiosk_card', 'fade');
+    await run_for(8500, 100);
+    Kiosk.write_kiosk_card();
+    await run_for(3000, 100);
+    expect(kx.active_card).toBe('kiosk_card');
+    // its own 10 s after its effect, and 2 s of the closing effect
+    await run_for(12_000, 500);
+    expect(document.getElementById('kiosk_card')).toBeNull();
+    document.head.innerHTML = '';
+  });
+
   it('the device status card lists the device, and the overlay is added once however often it is asked', async () => {
     lent = await lent_device();
     kx.content.exhibitions['1']['1'].title = 'Tarnholm';

@@ -58,6 +58,8 @@ export function device_status_data(): Record<string, unknown> {
 }
 
 export function write_kiosk_card(): void {
+  // the time-out of a card shown before (and closed by hand) must not close this one
+  clearTimeout(Kiosk.temp.hide_kiosk_card_timeout);
   kx.core.write_card({
     template_name: 'modules/kiosk/kiosk_card',
     card_id: 'kiosk_card',
@@ -66,7 +68,6 @@ export function write_kiosk_card(): void {
     callback: () => {
       const seconds = Kiosk.settings.hide_kiosk_card_timeout_seconds;
       if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return;
-      clearTimeout(Kiosk.temp.hide_kiosk_card_timeout);
       Kiosk.temp.hide_kiosk_card_timeout = setTimeout(() => Kiosk.close_kiosk_card(), seconds * 1000);
     },
   });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { setTimeout as real_sleep } from 'node:timers/promises';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { install_simulated_device } from '../../native/sim/device';
@@ -6,6 +7,8 @@ import { get_file_url } from '../../startup/file_urls';
 import { MapModule as Map } from './index';
 import { build_map_card, on_a_fresh_map_page_with_fake_timers } from './testing/map_fixture';
 import { ui_events_are_installed } from './ui_events';
+import { day_ms, stored_at_header, tile_cache_name } from './tile_cache';
+import { build_init_views_and_show_default_card } from '../../startup/init_views';
 
 const offline_template = 'public/content/kelmora/exhibitions/1/maps/offline/{z}/{x}/{y}.png';
 
@@ -45,6 +48,7 @@ function fail_tiles(count: number) {
 const offline_message_shown = () => $('#map_card').hasClass('offline');
 
 on_a_fresh_map_page_with_fake_timers();
+afterEach(() => vi.unstubAllGlobals());
 
 // First in this file: the page handlers are installed once per page run, by the first map card.
 describe('an exhibition without the map', () => {
@@ -169,5 +173,180 @@ describe('tiles in a browser', () => {
       if ('getTileUrl' in each) options = (each as L.TileLayer).options;
     });
     expect(options).toMatchObject({ tms: true, noWrap: true });
+  });
+});
+
+/** The one tile layer on the map (the browser's, or the device's layer in use). */
+function tile_layer(): L.TileLayer {
+  let layer: L.TileLayer | undefined;
+  Map.map!.eachLayer((each) => {
+    if ('getTileUrl' in each) layer = each as L.TileLayer;
+  });
+  return layer!;
+}
+
+/** Cache Storage as the browser keeps it, in memory: one cache of responses by address. */
+function install_cache_storage(): globalThis.Map<string, Response> {
+  const entries = new globalThis.Map<string, Response>();
+  const cache = {
+    match: async (address: string) => entries.get(address)?.clone(),
+    put: async (address: string, answer: Response) => void entries.set(address, answer),
+    delete: async (address: string) => entries.delete(address),
+  };
+  vi.stubGlobal('caches', { open: async (name: string) => (name === tile_cache_name ? cache : undefined) });
+  vi.stubGlobal('isSecureContext', true);
+  return entries;
+}
+
+function stored_tile(body: string, age_ms: number): Response {
+  return new Response(body, {
+    headers: { 'content-type': 'image/png', [stored_at_header]: String(Date.now() - age_ms) },
+  });
+}
+
+/** The network: every tile answers with its address as its picture, or as `answer` says. */
+function install_network(answer: (address: string) => Response | Promise<Response> = (a) => new Response(a)) {
+  const fetched = vi.fn(async (address: string, _init?: RequestInit) => answer(address));
+  vi.stubGlobal('fetch', fetched);
+  return fetched;
+}
+
+/** Object URLs of the pictures shown, and of those given back. */
+function install_object_urls(): { pictures: Blob[]; revoked: string[] } {
+  const pictures: Blob[] = [];
+  const revoked: string[] = [];
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((picture) => {
+    pictures.push(picture as Blob);
+    return `blob:tile-${pictures.length}`;
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+  return { pictures, revoked };
+}
+
+/** Lets the cache's real promises run until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await real_sleep(1);
+  expect(done()).toBe(true);
+}
+
+const first_tile = 'http://museum.test/public/content/kelmora/maps/default/15/16757/10356.png';
+const showing = () => tiles_of(tile_layer()).filter((tile) => tile.src.startsWith('blob:'));
+
+describe('the tile cache', () => {
+  it.each([
+    ['browser layer, 59 days old: fresh', false, 59, false],
+    ['browser layer, 61 days old: expired', false, 61, true],
+    ['device layer, 29 days old: fresh', true, 29, false],
+    ['device layer, 31 days old: expired', true, 31, true],
+  ])('%s', async (_name, device, age_days, refetched) => {
+    if (device) run_on_device({ offline_tiles: false });
+    const entries = install_cache_storage();
+    entries.set(first_tile, stored_tile('stored picture', age_days * day_ms));
+    const fetched = install_network();
+    const { pictures } = install_object_urls();
+    build_map_card();
+    const tiles = tiles_of(tile_layer());
+    expect(tiles.length).toBeGreaterThan(3);
+    await until(() => showing().length === tiles.length);
+
+    const asked = fetched.mock.calls.map(([address]) => address);
+    expect(asked.includes(first_tile)).toBe(refetched);
+    // every other tile came from the network, as a cross-origin request, and is stored with its time
+    expect(asked).toHaveLength(refetched ? tiles.length : tiles.length - 1);
+    expect(fetched.mock.calls[0][1]).toMatchObject({ mode: 'cors', credentials: 'same-origin' });
+    await until(() => entries.size === tiles.length);
+    const entry = entries.get(first_tile)!;
+    expect(await entry.clone().text()).toBe(refetched ? first_tile : 'stored picture');
+    expect(Number(entry.headers.get(stored_at_header)) === Date.now()).toBe(refetched);
+    const shown = await Promise.all(pictures.map((picture) => picture.text()));
+    expect(shown.includes('stored picture')).toBe(!refetched);
+  });
+
+  it('a tile that cannot be fetched loads as a plain image, whose errors switch the device offline', async () => {
+    run_on_device({ offline_tiles: true });
+    const entries = install_cache_storage();
+    const fetched = install_network(() => new Response('down', { status: 503 }));
+    install_object_urls();
+    build_map_card();
+    const online = Map.temp.custom_map_online!;
+    const tiles = tiles_of(online);
+    await until(() =>
+      tiles.every((tile) => tile.src.startsWith('http://museum.test/public/content/kelmora/maps/')),
+    );
+    expect(fetched).toHaveBeenCalledTimes(tiles.length);
+    // nothing of the failed answers is kept
+    expect(entries.size).toBe(0);
+    const errors = vi.fn();
+    online.on('tileerror', errors);
+    fail_tiles(3);
+    expect(errors).toHaveBeenCalledTimes(3);
+    expect(Map.temp.map_is_offline).toBe(true);
+    expect(Map.map!.hasLayer(Map.temp.custom_map_offline!)).toBe(true);
+  });
+
+  it('a stored picture that does not decode is dropped from the cache', async () => {
+    const entries = install_cache_storage();
+    entries.set(first_tile, stored_tile('not a picture', day_ms));
+    install_network();
+    const { pictures } = install_object_urls();
+    build_map_card();
+    await until(() => showing().length === tiles_of(tile_layer()).length);
+    const texts = await Promise.all(pictures.map((picture) => picture.text()));
+    const stored_url = `blob:tile-${texts.indexOf('not a picture') + 1}`;
+    const tile = tiles_of(tile_layer()).find((each) => each.src === stored_url)!;
+    tile.dispatchEvent(new Event('error'));
+    await until(() => !entries.has(first_tile));
+  });
+
+  it('a tile leaving the map stops its request and gives its picture address back', async () => {
+    install_cache_storage();
+    install_network();
+    const { revoked } = install_object_urls();
+    build_map_card();
+    await until(() => showing().length === tiles_of(tile_layer()).length);
+    const shown = showing().map((tile) => tile.src);
+    Map.map!.removeLayer(tile_layer());
+    expect(revoked.sort()).toEqual(shown.sort());
+  });
+
+  it.each([
+    ['without Cache Storage', false, true],
+    ['outside a secure context', true, false],
+  ])('%s the layer loads its tiles as plain images', (_name, with_caches, secure) => {
+    if (with_caches) install_cache_storage();
+    vi.stubGlobal('isSecureContext', secure);
+    const fetched = install_network();
+    build_map_card();
+    const sources = tiles_of(tile_layer()).map((tile) => tile.src);
+    expect(sources.length).toBeGreaterThan(3);
+    expect(sources.every((src) => src.startsWith('http://museum.test/public/content/kelmora/maps/'))).toBe(
+      true,
+    );
+    expect(fetched).not.toHaveBeenCalled();
+  });
+});
+
+describe('tiles during the start', () => {
+  function start_with_default_card(card: string) {
+    kx.content.exhibitions[1][1].default_card = card;
+    Map.init!();
+    build_init_views_and_show_default_card();
+  }
+
+  it('wait until the default card has been shown and the start has ended', () => {
+    const order: string[] = [];
+    kx.core.on('app_is_running', () => order.push('app_is_running'));
+    start_with_default_card('numpad_card');
+    const layer = tile_layer();
+    layer.on('tileloadstart', () => order.push('tile'));
+    expect(tiles_of(layer)).toHaveLength(0);
+    vi.advanceTimersByTime(150);
+    expect(tiles_of(layer).length).toBeGreaterThan(3);
+    expect(order[0]).toBe('app_is_running');
+  });
+
+  it('come at once when the map card is the default card', () => {
+    start_with_default_card('map_card');
+    expect(tiles_of(tile_layer()).length).toBeGreaterThan(3);
   });
 });

@@ -6,8 +6,18 @@ import * as L from 'leaflet';
 import { kx } from '../../core/kx';
 import { map_module as Map } from './state';
 import { zoom_of } from './exhibition_geometry';
+import {
+  CachedTileLayer,
+  day_ms,
+  hold_tile_requests,
+  release_tile_requests,
+  type CachedTileLayerOptions,
+} from './tile_cache';
+import { after_default_card_shown } from '../../startup/init_views';
 
 const tile_errors_until_offline = 3;
+const device_tile_lifetime_ms = 30 * day_ms;
+const browser_tile_lifetime_ms = 60 * day_ms;
 
 function absolute(template: string): string {
   return /^https?:\/\//.test(template) || template.startsWith('//')
@@ -29,13 +39,13 @@ export function online_tile_url(exhibition: Record<string, any>): string {
  * A tile layer whose template may be a content path: each tile's path is then resolved where the file lies
  * (the device's content folder, the app package, or the server), as every other content file is.
  */
-const ContentTileLayer = L.TileLayer.extend({
+const ContentTileLayer = (CachedTileLayer as unknown as typeof L.TileLayer).extend({
   getTileUrl(this: L.TileLayer & { _url: string }, coords: L.Coords): string {
-    const url = L.TileLayer.prototype.getTileUrl.call(this, coords);
+    const url = CachedTileLayer.prototype.getTileUrl.call(this, coords);
     if (/^[a-z][a-z0-9+.-]*:/i.test(this._url) || this._url.startsWith('//')) return url;
     return kx.core.get_file_url?.(url) ?? url;
   },
-}) as unknown as new (url: string, options: L.TileLayerOptions) => L.TileLayer;
+}) as unknown as new (url: string, options: CachedTileLayerOptions) => L.TileLayer;
 
 interface LayerKind {
   id?: string;
@@ -44,9 +54,9 @@ interface LayerKind {
   device: boolean;
 }
 
-function layer_options(exhibition: Record<string, any>, kind: LayerKind): L.TileLayerOptions {
+function layer_options(exhibition: Record<string, any>, kind: LayerKind): CachedTileLayerOptions {
   const picture = exhibition.map_is_image !== undefined && String(exhibition.map_is_image) !== '0';
-  const options: L.TileLayerOptions & Record<string, unknown> = {
+  const options: CachedTileLayerOptions & Record<string, unknown> = {
     minZoom: zoom_of(exhibition.geo_zoomlevel_from),
     maxZoom: kind.max_zoom,
     detectRetina: Map.settings.detectRetina === true,
@@ -55,6 +65,7 @@ function layer_options(exhibition: Record<string, any>, kind: LayerKind): L.Tile
     crossOrigin: true,
     tms: picture,
     noWrap: picture,
+    cache_lifetime_ms: kind.device ? device_tile_lifetime_ms : browser_tile_lifetime_ms,
   };
   if (kind.id) options.id = kind.id;
   if (kind.device) {
@@ -80,18 +91,36 @@ function overlay_picture(
   return true;
 }
 
+/**
+ * The tiles would compete with the start's first card: the layers ask for none until that card is on screen
+ * and the start has ended, or until the map card itself is shown. Outside a start nothing is held.
+ */
+function hold_tiles_while_starting(): void {
+  hold_tile_requests();
+  const release = () => {
+    kx.core.off('show_card_before_animation', on_show_card);
+    release_tile_requests();
+  };
+  const on_show_card = (event: { data?: { new_active_card?: string } }) => {
+    if (event.data?.new_active_card === 'map_card') release();
+  };
+  kx.core.on('show_card_before_animation', on_show_card);
+  after_default_card_shown(release);
+}
+
 export function build_tile_layers(
   map: L.Map,
   exhibition: Record<string, any>,
   bounds: L.LatLngBoundsExpression | undefined,
 ): void {
+  hold_tiles_while_starting();
   const zoom_to = zoom_of(exhibition.geo_zoomlevel_to);
   if (!kx.device?.is_native_app) {
     if (kx.data_connection === false) Map.show_offline_error_message();
     const has_picture = overlay_picture(map, exhibition, bounds);
     // With an overlay picture the picture replaces the tiles: the layer asks for nothing.
     const url = has_picture ? '' : online_tile_url(exhibition);
-    L.tileLayer(url, layer_options(exhibition, { max_zoom: zoom_to, device: false })).addTo(map);
+    new CachedTileLayer(url, layer_options(exhibition, { max_zoom: zoom_to, device: false })).addTo(map);
     return;
   }
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
-import { start_guide_server, type RunningGuideServer } from './startup_support';
+import { start_guide_server, wait_for_event, type RunningGuideServer } from './startup_support';
 import { show_numpad, type_stop_number, wait_for_card } from './stop_support';
-import { open_map_page, show_map_card, wait_for_tiles } from './map_support';
+import { open_map_page, requested_tiles, show_map_card, wait_for_tiles } from './map_support';
 
 let browser: Browser;
 let server: RunningGuideServer;
@@ -50,9 +50,8 @@ describe('the map card', () => {
   it("shows the museum's tiles with its controls, clusters with their counts, always-shown stops and the tour path", async () => {
     const page = await map_page({ enable_clustering: true, draw_tour_paths: true });
     await wait_for_tiles(page);
-    const tiles = await page.$$eval('#map .leaflet-tile-loaded', (imgs) =>
-      imgs.map((img) => (img as HTMLImageElement).src),
-    );
+    expect(await page.locator('#map .leaflet-tile-loaded').count()).toBeGreaterThan(3);
+    const tiles = await requested_tiles(page);
     expect(tiles.length).toBeGreaterThan(3);
     expect(tiles.every((src) => src.startsWith(`${server.url}public/content/kelmora/maps/default/15/`))).toBe(
       true,
@@ -145,15 +144,16 @@ describe('the map card', () => {
   });
 });
 
-describe("the stop screen's button that shows the stop on the map", () => {
-  async function open_stop(page: Page, number: string) {
-    await show_numpad(page);
-    await type_stop_number(page, number);
-    await wait_for_card(page, 'detail_card');
-    await page.locator('#detail_card .showonmap_button').click();
-    await wait_for_card(page, 'map_card');
-  }
+/** The visitor opens the stop by its number and taps its button that shows it on the map. */
+async function open_stop(page: Page, number: string) {
+  await show_numpad(page);
+  await type_stop_number(page, number);
+  await wait_for_card(page, 'detail_card');
+  await page.locator('#detail_card .showonmap_button').click();
+  await wait_for_card(page, 'map_card');
+}
 
+describe("the stop screen's button that shows the stop on the map", () => {
   it('centres a stop with one position and opens its popup', async () => {
     const page = await map_page();
     await open_stop(page, '3');
@@ -184,5 +184,43 @@ describe("the stop screen's button that shows the stop on the map", () => {
     await reset.click();
     await page.waitForFunction(() => Object.keys(window.kx.modules.Map.temp.all_markers).length === 14);
     expect(await reset.isVisible()).toBe(false);
+  });
+});
+
+describe('the tile cache', () => {
+  /** The map's tiles, each with whether it shows a picture. */
+  async function tiles_shown(page: Page): Promise<boolean[]> {
+    await wait_for_tiles(page);
+    return page.$$eval('#map .leaflet-tile', (tiles) =>
+      tiles.map(
+        (tile) =>
+          tile.classList.contains('leaflet-tile-loaded') && (tile as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+  }
+
+  it('shows the tiles the visitor has seen again while the tile server fails', async () => {
+    const opened = await open_map_page(browser, server);
+    context = opened.context;
+    const page = opened.page;
+    await open_stop(page, '3');
+    const first_visit = await tiles_shown(page);
+    expect(first_visit.length).toBeGreaterThan(3);
+    expect(first_visit.every(Boolean)).toBe(true);
+
+    await server.control('route', { path: '/public/content/kelmora/maps/*', fail_status: 503 });
+    try {
+      const [tile] = await requested_tiles(page);
+      expect((await page.request.get(tile)).status()).toBe(503);
+      await page.reload();
+      await wait_for_event(page, 'app_is_running');
+      await open_stop(page, '3');
+      const again = await tiles_shown(page);
+      expect(again.length).toBeGreaterThan(3);
+      expect(again.every(Boolean)).toBe(true);
+      await page.screenshot({ path: '/tmp/map/cached_tiles_phone.png' });
+    } finally {
+      await server.control('clear_routes');
+    }
   });
 });

@@ -2,7 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
 import { start_guide_server, type RunningGuideServer } from './startup_support';
-import { open_map_page, show_map_card, wait_for_tiles, type MapPageOptions } from './map_support';
+import {
+  open_map_page,
+  requested_tiles,
+  show_map_card,
+  wait_for_tiles,
+  type MapPageOptions,
+} from './map_support';
 
 let browser: Browser;
 let server: RunningGuideServer;
@@ -43,9 +49,8 @@ describe('map variants', () => {
       },
     });
     await wait_for_tiles(page);
-    const tiles = await page.$$eval('#map .leaflet-tile-loaded', (imgs) =>
-      imgs.map((img) => (img as HTMLImageElement).src),
-    );
+    expect(await page.locator('#map .leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    const tiles = await requested_tiles(page);
     expect(tiles.length).toBeGreaterThan(0);
     for (const src of tiles) {
       const [z, , y] = src.replace('.png', '').split('/').slice(-3).map(Number);
@@ -196,7 +201,7 @@ describe('the address search', () => {
 });
 
 describe('the locate control', () => {
-  it('shows the device\'s position with its accuracy circle, and a toast when it lies outside the map', async () => {
+  it("shows the device's position with its accuracy circle, and a toast when it lies outside the map", async () => {
     const page = await map_page({
       prepare: async (c) => {
         await c.grantPermissions(['geolocation']);

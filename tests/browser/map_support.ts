@@ -49,10 +49,20 @@ export async function show_map_card(page: Page): Promise<void> {
   await page.evaluate(() => window.kx.modules.Map.map?.invalidateSize());
 }
 
-/** Waits until every tile image of the map has loaded or failed. */
+/** Waits until every tile image of the map has loaded or failed (a tile still in the cache has no picture yet). */
 export async function wait_for_tiles(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const tiles = [...document.querySelectorAll<HTMLImageElement>('#map .leaflet-tile')];
-    return tiles.length > 0 && tiles.every((tile) => tile.complete);
+    return tiles.length > 0 && tiles.every((tile) => tile.getAttribute('src') !== null && tile.complete);
   });
+}
+
+/** The tiles the page asked the network for: the cache fetches them, the tiles show them as pictures. */
+export async function requested_tiles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/maps\/.*\.png$/.test(name)),
+  );
 }
