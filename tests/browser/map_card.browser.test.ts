@@ -181,6 +181,12 @@ describe("the stop screen's button that shows the stop on the map", () => {
     }
     const reset = page.locator('#map_card .show_all_markers_button');
     expect(await reset.innerText()).toBe('Alle Pins zeigen');
+    // the button and the category select box share the bottom edge: neither may cover the other
+    const [button, categories] = await Promise.all([
+      reset.boundingBox(),
+      page.locator('#map_card .selectbox_wrapper').boundingBox(),
+    ]);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(categories!.y);
     await reset.click();
     await page.waitForFunction(() => Object.keys(window.kx.modules.Map.temp.all_markers).length === 14);
     expect(await reset.isVisible()).toBe(false);
