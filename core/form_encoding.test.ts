@@ -10,7 +10,11 @@ const reference = (data: Record<string, unknown>) => qs.stringify(data, { encode
 describe('encode_form', () => {
   it.each([
     ['nested records and lists', { a: { b: [1, 'x y'] }, c: true }, 'a[b][0]=1&a[b][1]=x%20y&c=true'],
-    ['null is an empty value, undefined and empty containers nothing', { a: null, b: undefined, c: [], d: {} }, 'a='],
+    [
+      'null is an empty value, undefined and empty containers nothing',
+      { a: null, b: undefined, c: [], d: {} },
+      'a=',
+    ],
     ['reserved and non-ASCII characters', { t: "ä&=+!'()*~" }, 't=%C3%A4%26%3D%2B%21%27%28%29%2A~'],
     ['dates in ISO form', { at: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)) }, 'at=2024-01-02T03%3A04%3A05.000Z'],
     ['keys as they are', { 'a b[c]': 1 }, 'a b[c]=1'],
@@ -30,7 +34,12 @@ describe('encode_form', () => {
       fc.constant(undefined),
     );
     const { value } = fc.letrec((tie) => ({
-      value: fc.oneof({ depthSize: 'small' }, leaf, fc.array(tie('value')), fc.dictionary(fc.string(), tie('value'))),
+      value: fc.oneof(
+        { depthSize: 'small' },
+        leaf,
+        fc.array(tie('value')),
+        fc.dictionary(fc.string(), tie('value')),
+      ),
     }));
     fc.assert(
       fc.property(fc.dictionary(fc.string(), value), (data) => {

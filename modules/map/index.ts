@@ -2,30 +2,10 @@
 // address search, routes and distances. Registered at load, started by the start-up loop over the modules;
 // the card is built once per page run, on the first `build_init_views`, when the exhibition uses the map.
 
-import 'leaflet/dist/leaflet.css';
-import './map.css';
 import { kx } from '../../core/kx';
+import { after_first_card } from '../../core/lazy_part';
 import { map_module, type MapModule as MapModuleType } from './state';
-import { writeMapCard } from './map_card';
-import { writeMapCardWebGL } from './webgl_map';
-import {
-  hide_offline_error_message,
-  show_offline_error_message,
-  start_offline_map,
-  start_online_map,
-} from './tile_layers';
-import {
-  drawTourPaths,
-  fitToLatLngs,
-  fitToStops,
-  onMapMarkerClick,
-  openStopMarker,
-  removeAllMarkers,
-  removeMarkers,
-  updateStopMarkers,
-} from './markers';
-import { closeSelectBox, openSelectBox } from './categories';
-import { onPopupClose, onPopupOpen } from './popups';
+import { install_stand_ins, map_parts } from './parts';
 import {
   disableMap,
   enableMap,
@@ -35,9 +15,6 @@ import {
   onMapClick,
   onWindowResize,
 } from './ui_events';
-import { addLocateControl } from './locate';
-import { displayRoute, removeRoute } from './routes';
-import { requestGeocode, requestGeocodeDone } from './search';
 import { get_gps_state, write_stops_distance, write_stops_distance_helpfunction } from './distances';
 import {
   format_distance_for_output,
@@ -62,9 +39,38 @@ function map_build_init_views(): void {
   if (String(kx.core.get_current_exhibition()?.use_map) !== '1') return;
   map_module.initUiEvents();
   map_module.initCustomEvents();
-  if (map_module.settings.use_webgl_map === true) void map_module.writeMapCardWebGL();
-  else map_module.writeMapCard();
+  // The map's code comes after the first card; the card is built as soon as it is there.
+  after_first_card(map_parts, () => {
+    if (map_module.settings.use_webgl_map === true) void map_module.writeMapCardWebGL();
+    else map_module.writeMapCard();
+  });
 }
+
+install_stand_ins([
+  'writeMapCard',
+  'writeMapCardWebGL',
+  'start_offline_map',
+  'start_online_map',
+  'show_offline_error_message',
+  'hide_offline_error_message',
+  'addLocateControl',
+  'fitToLatLngs',
+  'updateStopMarkers',
+  'removeAllMarkers',
+  'removeMarkers',
+  'drawTourPaths',
+  'openStopMarker',
+  'onMapMarkerClick',
+  'fitToStops',
+  'openSelectBox',
+  'closeSelectBox',
+  'onPopupOpen',
+  'onPopupClose',
+  'requestGeocode',
+  'requestGeocodeDone',
+  'displayRoute',
+  'removeRoute',
+]);
 
 Object.assign(map_module, {
   init() {
@@ -75,33 +81,10 @@ Object.assign(map_module, {
   initUiEvents,
   initCustomEvents,
   onWindowResize,
-  writeMapCard,
-  writeMapCardWebGL,
-  start_offline_map,
-  start_online_map,
-  show_offline_error_message,
-  hide_offline_error_message,
-  addLocateControl,
   onMapClick,
-  fitToLatLngs,
   enableMap,
   disableMap,
   getRealZoomlevel,
-  updateStopMarkers,
-  removeAllMarkers,
-  removeMarkers,
-  drawTourPaths,
-  openStopMarker,
-  onMapMarkerClick,
-  fitToStops,
-  openSelectBox,
-  closeSelectBox,
-  onPopupOpen,
-  onPopupClose,
-  requestGeocode,
-  requestGeocodeDone,
-  displayRoute,
-  removeRoute,
   isInsideBounds,
   write_stops_distance,
   write_stops_distance_helpfunction,
