@@ -15,6 +15,7 @@ export interface LazyPart<T> {
 }
 
 const parts: LazyPart<unknown>[] = [];
+const providers = new Map<string, (loaded: unknown) => void>();
 
 function report(name: string, error: unknown): void {
   const console = kx.core?.console ?? globalThis.console;
@@ -50,6 +51,14 @@ export function lazy_part<T>(
     }
   };
 
+  providers.set(name, (loaded) => {
+    if (value !== undefined) return;
+    prepare?.(loaded as T);
+    value = loaded as T;
+    loading = Promise.resolve(value);
+    run_waiting(value);
+  });
+
   const part: LazyPart<T> = {
     name,
     load() {
@@ -83,6 +92,46 @@ export function lazy_part<T>(
   };
   parts.push(part as LazyPart<unknown>);
   return part;
+}
+
+/**
+ * A part that carries operations of a module object. Until it has loaded, the object holds stand-ins for
+ * them: a call loads the part and runs the operation once it is there, so a call made early is not lost (a
+ * stand-in gives nothing back). On load the stand-ins still in place give way to the part's operations; an
+ * operation the exhibition's code has put there meanwhile stays.
+ */
+export function module_part<T, K extends string>(
+  name: string,
+  target: object,
+  names: readonly K[],
+  fetch_part: () => Promise<T>,
+  operations_of: (part: T) => Record<K, unknown>,
+): LazyPart<T> {
+  const members = target as Record<string, unknown>;
+  const stand_ins = new Map<string, unknown>();
+  const part = lazy_part(name, fetch_part, (loaded) => {
+    const operations = operations_of(loaded);
+    for (const key of names) if (members[key] === stand_ins.get(key)) members[key] = operations[key];
+  });
+  for (const key of names) {
+    const stand_in = (...args: unknown[]) => {
+      part.run((loaded) => {
+        const current = members[key];
+        const operation = current === stand_in ? operations_of(loaded)[key] : current;
+        (operation as (...a: unknown[]) => unknown)(...args);
+      });
+    };
+    stand_ins.set(key, stand_in);
+    members[key] = stand_in;
+  }
+  return part;
+}
+
+/** Hands a part its contents at once, for a build that carries every part in its one script. */
+export function provide_lazy_part(name: string, loaded: unknown): void {
+  const provide = providers.get(name);
+  if (!provide) throw new Error(`no part "${name}" to provide`);
+  provide(loaded);
 }
 
 /** Fetches every part not yet loaded; answers when all have loaded or failed. */

@@ -5,7 +5,7 @@
 import { kx } from '../../core/kx';
 import { after_first_card } from '../../core/lazy_part';
 import { map_module, type MapModule as MapModuleType } from './state';
-import { install_stand_ins, map_parts } from './parts';
+import { map_parts } from './parts';
 import {
   disableMap,
   enableMap,
@@ -45,32 +45,6 @@ function map_build_init_views(): void {
     else map_module.writeMapCard();
   });
 }
-
-install_stand_ins([
-  'writeMapCard',
-  'writeMapCardWebGL',
-  'start_offline_map',
-  'start_online_map',
-  'show_offline_error_message',
-  'hide_offline_error_message',
-  'addLocateControl',
-  'fitToLatLngs',
-  'updateStopMarkers',
-  'removeAllMarkers',
-  'removeMarkers',
-  'drawTourPaths',
-  'openStopMarker',
-  'onMapMarkerClick',
-  'fitToStops',
-  'openSelectBox',
-  'closeSelectBox',
-  'onPopupOpen',
-  'onPopupClose',
-  'requestGeocode',
-  'requestGeocodeDone',
-  'displayRoute',
-  'removeRoute',
-]);
 
 Object.assign(map_module, {
   init() {

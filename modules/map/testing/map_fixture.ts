@@ -1,7 +1,7 @@
 // A small museum for the map's unit tests: one exhibition with bounds and zoom limits, stops with positions,
 // categories and a tour; a page with a sized map element, and the Map module back at its defaults.
 
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import '../../../core/install_core';
 import '../../../core/templates/install';
 import '../../../core/cards/install';
@@ -10,12 +10,6 @@ import { kx } from '../../../core/kx';
 import { install_native_bridge } from '../../../native/bridge';
 import { MapModule } from '../index';
 import { initial_map_state } from '../state';
-import { map_parts } from '../parts';
-
-// The renderer-bound parts are at hand before the tests start, so the card is built at build_init_views.
-beforeAll(async () => {
-  await map_parts.load();
-});
 
 export const exhibition = {
   id: '1',

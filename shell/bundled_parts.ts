@@ -1,0 +1,7 @@
+// The device's bundle is one script: every part that the browser page loads from a file of its own is in it
+// already and handed over before the start, so on a device everything runs at once, as it always did.
+
+import { provide_lazy_part } from '../core/lazy_part';
+import * as map_parts from '../modules/map/map_parts';
+
+provide_lazy_part('map', map_parts);
