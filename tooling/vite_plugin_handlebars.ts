@@ -16,7 +16,9 @@ const lookup_fallback =
 const call_position = /,"loc":\{"start":\{"line":\d+,"column":\d+\},"end":\{"line":\d+,"column":\d+\}\}/g;
 
 export function compact_template_spec(spec: string): string {
-  return spec.replace(lookup_fallback, 'lookupProperty = container.lookupProperty').replace(call_position, '');
+  return spec
+    .replace(lookup_fallback, 'lookupProperty = container.lookupProperty')
+    .replace(call_position, '');
 }
 
 /** The module text of one precompiled template: its default export is the template function. */

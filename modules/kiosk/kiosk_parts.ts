@@ -5,6 +5,13 @@ import * as mode from './kiosk_mode';
 import * as controls from './device_controls';
 import * as reporting from './device_reporting';
 import * as cards from './kiosk_cards';
+import { add_late_module_templates } from '../../core/templates/template_sets';
+import type { TemplateFunction } from '../../core/templates/types';
+
+add_late_module_templates(
+  'kiosk',
+  import.meta.glob<TemplateFunction>('./templates/*.hbs', { eager: true, import: 'default' }),
+);
 
 /** The kiosk's start on a device with the kiosk manager. */
 export const start = mode.init;

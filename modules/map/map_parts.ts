@@ -34,6 +34,13 @@ import { addLocateControl } from './locate';
 import { displayRoute, removeRoute } from './routes';
 import { on_search_key, on_search_result_tap, requestGeocode, requestGeocodeDone } from './search';
 import { show_stop_on_map } from './show_on_map';
+import { add_late_module_templates } from '../../core/templates/template_sets';
+import type { TemplateFunction } from '../../core/templates/types';
+
+add_late_module_templates(
+  'map',
+  import.meta.glob<TemplateFunction>('./templates/*.hbs', { eager: true, import: 'default' }),
+);
 
 /** The module operations these parts carry, by their names on the module object. */
 export const operations = {
