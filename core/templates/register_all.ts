@@ -1,12 +1,11 @@
 // The load-time registration of every template set, in the fixed order the merge relies on: core, the module
 // sets, the exhibition's set; then the web build's server address and the empty exhibition code registry.
-// The sets of the map, the kiosk and the beacons keep their places and are filled when those parts load.
+// The sets of the map, the social card, the kiosk and the beacons keep their places and are filled when those parts load.
 
 import { register_core_templates } from './core_set';
 import { register_videoplayer_templates } from '../../modules/videoplayer/templates';
 import { register_audioplayer_templates } from '../../modules/audioplayer/templates';
 import { register_notifications_templates } from '../../modules/notifications/templates';
-import { register_socialcard_templates } from '../../modules/socialcard/templates';
 import { register_quiz_templates } from '../../modules/quiz/templates';
 import { register_exhibition_1_templates } from '../../exhibitions/1/templates';
 import { register_exhibition_3_templates } from '../../exhibitions/3/templates';
@@ -34,7 +33,7 @@ export function register_all_templates(): void {
   register_audioplayer_templates();
   module_template_set('map');
   register_notifications_templates();
-  register_socialcard_templates();
+  module_template_set('socialcard');
   module_template_set('ibeacon');
   register_quiz_templates();
   module_template_set('kiosk');
