@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { kx } from './kx';
 import './install_core';
-import { after_first_card, lazy_part, preload_lazy_parts } from './lazy_part';
+import { after_first_card, lazy_part, module_part, preload_lazy_parts } from './lazy_part';
 
 function controlled_fetch() {
   let settle: { resolve: (value: { id: string }) => void; reject: (error: Error) => void } | undefined;
@@ -87,5 +87,49 @@ describe('a lazily loaded part', () => {
     const at_once = vi.fn();
     after_first_card(part, at_once);
     expect(at_once).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('operations of a module in a part', () => {
+  it('a call before the part is there runs with its arguments once it is; the part’s operations take the stand-ins’ places', async () => {
+    const calls: string[] = [];
+    const operations = {
+      open: (id: string) => calls.push(`open ${id}`),
+      close: () => calls.push('close'),
+    };
+    const module_object: Record<string, any> = { settings: {} };
+    const part = module_part(
+      'module',
+      module_object,
+      ['open', 'close'],
+      async () => ({ operations }),
+      (loaded) => loaded.operations,
+    );
+    module_object.open('3');
+    expect(calls).toEqual([]);
+    await part.load();
+    expect(calls).toEqual(['open 3']);
+    expect(module_object.open).toBe(operations.open);
+    expect(module_object.close).toBe(operations.close);
+  });
+
+  it('an operation the exhibition put in place meanwhile stays, and early calls reach it', async () => {
+    const own_close = vi.fn();
+    const operations = { close: vi.fn() };
+    const module_object: Record<string, any> = {};
+    const part = module_part(
+      'replaced',
+      module_object,
+      ['close'],
+      async () => ({ operations }),
+      (loaded) => loaded.operations,
+    );
+    const stand_in = module_object.close;
+    module_object.close = own_close;
+    stand_in('early');
+    await part.load();
+    expect(module_object.close).toBe(own_close);
+    expect(own_close).toHaveBeenCalledWith('early');
+    expect(operations.close).not.toHaveBeenCalled();
   });
 });
