@@ -1,9 +1,9 @@
 // The load-time registration of every template set, in the fixed order the merge relies on: core, the module
 // sets, the exhibition's set; then the web build's server address and the empty exhibition code registry.
-// The sets of the map, the social card, the kiosk and the beacons keep their places and are filled when those parts load.
+// The sets of the video player, the map, the social card, the kiosk and the beacons keep their places and
+// are filled when those modules' parts load.
 
 import { register_core_templates } from './core_set';
-import { register_videoplayer_templates } from '../../modules/videoplayer/templates';
 import { register_audioplayer_templates } from '../../modules/audioplayer/templates';
 import { register_notifications_templates } from '../../modules/notifications/templates';
 import { register_quiz_templates } from '../../modules/quiz/templates';
@@ -29,7 +29,7 @@ export function register_all_templates(): void {
   registered = true;
   register_core_templates();
   registered_sets().modules ??= {};
-  register_videoplayer_templates();
+  module_template_set('videoplayer');
   register_audioplayer_templates();
   module_template_set('map');
   register_notifications_templates();
