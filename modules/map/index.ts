@@ -35,10 +35,20 @@ declare module '../../core/kx' {
   }
 }
 
+/** The card's element stands where the build puts it from the start on, so a card shown early is found. */
+function ensure_map_card_element(): void {
+  if (document.getElementById('map_card')) return;
+  const card = document.createElement('div');
+  card.id = 'map_card';
+  card.className = 'card';
+  document.body.prepend(card);
+}
+
 function map_build_init_views(): void {
   if (String(kx.core.get_current_exhibition()?.use_map) !== '1') return;
   map_module.initUiEvents();
   map_module.initCustomEvents();
+  ensure_map_card_element();
   // The map's code comes after the first card; the card is built as soon as it is there.
   after_first_card(map_parts, () => {
     if (map_module.settings.use_webgl_map === true) void map_module.writeMapCardWebGL();
