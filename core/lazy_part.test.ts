@@ -36,6 +36,19 @@ describe('a lazily loaded part', () => {
     expect(fetch_part).toHaveBeenCalledTimes(1);
   });
 
+  it('a queued use waits without fetching, and runs first when a later use fetches the part', async () => {
+    const { fetch_part, settle } = controlled_fetch();
+    const part = lazy_part('queued', fetch_part);
+    const order: string[] = [];
+    part.queue(() => order.push('queued'));
+    expect(fetch_part).not.toHaveBeenCalled();
+    part.run(() => order.push('asked'));
+    expect(fetch_part).toHaveBeenCalledTimes(1);
+    settle().resolve({ id: 'q' });
+    await part.load();
+    expect(order).toEqual(['queued', 'asked']);
+  });
+
   it('a failing use does not keep the next ones from running', async () => {
     const part = lazy_part('failing use', async () => ({ id: 'y' }));
     const ran = vi.fn();

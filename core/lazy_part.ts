@@ -12,6 +12,8 @@ export interface LazyPart<T> {
   loaded(): T | undefined;
   /** runs `use` with the part: at once when it is loaded, else once it is, after the uses asked for before */
   run(use: (part: T) => void): void;
+  /** as `run`, but without fetching the part: `use` waits in line for whatever fetches it */
+  queue(use: (part: T) => void): void;
 }
 
 const parts: LazyPart<unknown>[] = [];
@@ -80,14 +82,17 @@ export function lazy_part<T>(
       return loading;
     },
     loaded: () => value,
-    run(use) {
+    queue(use) {
       if (value !== undefined && waiting.length === 0 && !running) {
         use(value);
         return;
       }
       waiting.push(use);
       if (value !== undefined) run_waiting(value);
-      else part.load().catch(() => undefined);
+    },
+    run(use) {
+      part.queue(use);
+      if (value === undefined) part.load().catch(() => undefined);
     },
   };
   parts.push(part as LazyPart<unknown>);

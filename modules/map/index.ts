@@ -44,16 +44,27 @@ function ensure_map_card_element(): void {
   document.body.prepend(card);
 }
 
+function build_map_card(): void {
+  if (map_module.settings.use_webgl_map === true) void map_module.writeMapCardWebGL();
+  else map_module.writeMapCard();
+}
+
+/** Without a connection the code is fetched again, and the card built, when the connection is back. */
+function fetch_map_code(): void {
+  map_parts.load().catch(() => {
+    map_parts.queue(build_map_card);
+    kx.core.one('start_online_mode', fetch_map_code);
+  });
+}
+
 function map_build_init_views(): void {
   if (String(kx.core.get_current_exhibition()?.use_map) !== '1') return;
   map_module.initUiEvents();
   map_module.initCustomEvents();
   ensure_map_card_element();
-  // The map's code comes after the first card; the card is built as soon as it is there.
-  after_first_card(map_parts, () => {
-    if (map_module.settings.use_webgl_map === true) void map_module.writeMapCardWebGL();
-    else map_module.writeMapCard();
-  });
+  // The card is built first of all the map's work, once its code is there; that is fetched after the first card.
+  map_parts.queue(build_map_card);
+  after_first_card(map_parts, fetch_map_code);
 }
 
 Object.assign(map_module, {
