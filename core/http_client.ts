@@ -1,7 +1,7 @@
 // The guide's HTTP client: GET and form-encoded POST (bracket nesting), multipart upload, JSON answers and a
 // time-out on every request. The default time-out is set once at start from the core settings.
 
-import qs from 'qs';
+import { encode_form } from './form_encoding';
 
 export const http_defaults = { timeout: 30000 };
 
@@ -39,7 +39,7 @@ export async function http_request<T = unknown>(request: HttpRequest): Promise<H
     body = request.form_data;
   } else if (method === 'POST') {
     headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-    body = qs.stringify(request.data ?? {}, { encodeValuesOnly: true });
+    body = encode_form(request.data ?? {});
   }
   try {
     const response = await fetch(request.url, { method, headers, body, signal: controller.signal });

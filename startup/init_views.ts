@@ -6,6 +6,7 @@ import { kx } from '../core/kx';
 import { storage } from '../native/storage';
 import { get_current_exhibition } from '../core/content_getters';
 import { load_viewer } from '../core/images/lightbox';
+import { preload_lazy_parts } from '../core/lazy_part';
 
 declare global {
   interface Window {
@@ -32,12 +33,16 @@ const unpainted_page_ms = 100;
 const lazy_parts_delay_ms = 2000;
 let lazy_parts_requested = false;
 
-/** The picture viewer loads on first use; fetched ahead, it opens also after the connection is gone. */
+/**
+ * The picture viewer and the parts in files of their own load on first use; fetched ahead, they work also
+ * after the connection is gone.
+ */
 function load_lazy_parts_when_idle(): void {
   if (lazy_parts_requested) return;
   lazy_parts_requested = true;
   setTimeout(() => {
-    const load = () => void load_viewer().catch(() => (lazy_parts_requested = false));
+    const load = () =>
+      void Promise.all([load_viewer(), preload_lazy_parts()]).catch(() => (lazy_parts_requested = false));
     const idle = globalThis.requestIdleCallback;
     if (typeof idle === 'function') idle(load, { timeout: 5000 });
     else load();

@@ -1,18 +1,15 @@
 // The load-time registration of every template set, in the fixed order the merge relies on: core, the module
 // sets, the exhibition's set; then the web build's server address and the empty exhibition code registry.
+// The sets of the video player, the map, the social card, the kiosk and the beacons keep their places and
+// are filled when those modules' parts load.
 
 import { register_core_templates } from './core_set';
-import { register_videoplayer_templates } from '../../modules/videoplayer/templates';
 import { register_audioplayer_templates } from '../../modules/audioplayer/templates';
-import { register_map_templates } from '../../modules/map/templates';
 import { register_notifications_templates } from '../../modules/notifications/templates';
-import { register_socialcard_templates } from '../../modules/socialcard/templates';
-import { register_ibeacon_templates } from '../../modules/ibeacon/templates';
 import { register_quiz_templates } from '../../modules/quiz/templates';
-import { register_kiosk_templates } from '../../modules/kiosk/templates';
 import { register_exhibition_1_templates } from '../../exhibitions/1/templates';
 import { register_exhibition_3_templates } from '../../exhibitions/3/templates';
-import { registered_sets } from './template_sets';
+import { module_template_set, registered_sets } from './template_sets';
 
 declare global {
   /** The web build's server address, percent-encoded; the start-up decodes it into `kx.base_url`. */
@@ -32,14 +29,14 @@ export function register_all_templates(): void {
   registered = true;
   register_core_templates();
   registered_sets().modules ??= {};
-  register_videoplayer_templates();
+  module_template_set('videoplayer');
   register_audioplayer_templates();
-  register_map_templates();
+  module_template_set('map');
   register_notifications_templates();
-  register_socialcard_templates();
-  register_ibeacon_templates();
+  module_template_set('socialcard');
+  module_template_set('ibeacon');
   register_quiz_templates();
-  register_kiosk_templates();
+  module_template_set('kiosk');
   register_exhibition_1_templates();
   register_exhibition_3_templates();
   globalThis.kelmora_web_base_url ??= encodeURIComponent(build_time_base_url());

@@ -38,3 +38,26 @@ export function templates_by_key(files: Record<string, TemplateFunction>): [stri
 export function add_templates(set: TemplateSet, files: Record<string, TemplateFunction>): void {
   for (const [key, template] of templates_by_key(files)) set[key] = template;
 }
+
+/**
+ * A module's set that comes with a part loaded after the start: registered for every later build of the
+ * table, and put into the live table as its build would have put it, below the current exhibition's own
+ * templates of the same keys.
+ */
+export function add_late_module_templates(
+  module_name: string,
+  files: Record<string, TemplateFunction>,
+): void {
+  const set = module_template_set(module_name);
+  const table = kx.templates;
+  const own = table?.[String(kx.exhibition_id)];
+  for (const [key, template] of templates_by_key(files)) {
+    const name = key.replace(/^templates\//, '');
+    set[name] = template;
+    if (!table) continue;
+    const prefixed = `modules/${module_name}/${name}`;
+    table.modules ??= {};
+    table.modules[prefixed] = template;
+    if (!(own && typeof own === 'object' && prefixed in own)) table[prefixed] = template;
+  }
+}

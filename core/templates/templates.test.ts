@@ -5,6 +5,7 @@ import $ from '../jquery';
 import { kx } from '../kx';
 import { core_templates } from './core_set';
 import { merge_template_sets } from './build_templates';
+import { add_late_module_templates } from './template_sets';
 import { extend_template_data } from './extend_template_data';
 import { init_template_methods } from './init_template_methods';
 
@@ -78,6 +79,28 @@ describe('template merge', () => {
     kx.core.build_templates();
     expect(kx.templates!.numpad).toBe(player);
     kx.templates_original = original;
+  });
+});
+
+describe('a module set that comes with a later part', () => {
+  it('joins the live table as the build would have put it, under the exhibition’s own keys, and every later build', () => {
+    const original = kx.templates_original;
+    const own_popup = () => '<i>own popup</i>';
+    const card = () => '<i>card</i>';
+    const popup = () => '<i>popup</i>';
+    kx.templates_original = { modules: { late: {} }, 4: { 'modules/late/popup': own_popup } };
+    kx.exhibition_id = 4;
+    kx.core.build_templates();
+    add_late_module_templates('late', { './templates/card.hbs': card, './templates/popup.hbs': popup });
+    expect(kx.templates!['modules/late/card']).toBe(card);
+    expect(kx.templates!['modules/late/popup']).toBe(own_popup);
+    expect(kx.templates!.modules['modules/late/popup']).toBe(popup);
+    kx.exhibition_id = 5;
+    kx.core.build_templates();
+    expect(kx.templates!['modules/late/popup']).toBe(popup);
+    expect(Object.keys(kx.templates_original.modules!)).toEqual(['late']);
+    kx.templates_original = original;
+    kx.core.build_templates();
   });
 });
 

@@ -3,39 +3,10 @@
 
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
-import './ibeacon.css';
-import {
-  check_bluetooth_status_on_startup,
-  bluetooth_is_disabled,
-  check_ibeacon_permission,
-  start_sending_ibeacon_signal,
-  stop_sending_ibeacon_signal,
-} from './bluetooth';
-import {
-  aroundme_distribute_bubbles,
-  on_aroundme_demo_hold,
-  on_aroundme_demo_tap,
-  on_aroundme_stop_tap,
-  update_aroundme_card,
-  write_aroundme_card,
-  write_aroundme_stops,
-} from './aroundme_card';
+import { module_part } from '../../core/lazy_part';
 import { ranging_plugin, on_device, simulating } from './environment';
 import { BeaconHistoryManager } from './history';
 import { get_ibeacon_id_string } from './id_string';
-import { ibeacon_touch, scan_success_legacy } from './legacy';
-import {
-  detect_ibeacon_touch,
-  scan_success,
-  scan_success_no_ibeacons_found,
-  start_ibeacon_scan,
-  stop_ibeacon_scan,
-} from './scan';
-import {
-  show_ibeacon_staff_section,
-  update_ibeacon_scanner,
-  write_ibeacon_scanner_card,
-} from './scanner_card';
 import { Ibeacon, type IbeaconModule } from './state';
 import type { AveragedBeacon } from './types';
 
@@ -49,10 +20,16 @@ function init_ui_events(): void {
   if (ui_events_bound) return;
   ui_events_bound = true;
   const $document = $(document);
-  $document.on('tap', '.aroundme_stop', on_aroundme_stop_tap as never);
+  $document.on('tap', '.aroundme_stop', function (this: HTMLElement, event: JQuery.TriggeredEvent) {
+    ibeacon_parts.run(({ handlers }) => handlers.on_aroundme_stop_tap.call(this, event));
+  } as never);
   $document.on('tap', '.system_button_start_ibeacon_scanner', () => Ibeacon.write_ibeacon_scanner_card());
-  $document.on('tap', '#aroundme_container', on_aroundme_demo_tap);
-  $document.on('taphold', '#aroundme_container', on_aroundme_demo_hold);
+  $document.on('tap', '#aroundme_container', () =>
+    ibeacon_parts.run(({ handlers }) => handlers.on_aroundme_demo_tap()),
+  );
+  $document.on('taphold', '#aroundme_container', () =>
+    ibeacon_parts.run(({ handlers }) => handlers.on_aroundme_demo_hold()),
+  );
 }
 
 function android_below_4_3(): boolean {
@@ -80,6 +57,13 @@ function autostart(): void {
   setTimeout(() => Ibeacon.start_ibeacon_scan(), delay);
 }
 
+/** The staff card's beacon section, shown whenever that card comes up. */
+function show_ibeacon_staff_section(): void {
+  if (kx.active_card !== 'system_card_museum') return;
+  $('#system_card_museum .js_show_for_ibeacon').show();
+  kx.core.refresh_scroll_areas?.();
+}
+
 /** The current processing feeds the around-me card too: the stops of a new strongest beacon. */
 function feed_aroundme_card(event: { data?: { ibeacons?: AveragedBeacon[] } }): void {
   if (kx.core.get_current_exhibition()?.use_aroundme_view !== '1') return;
@@ -99,26 +83,36 @@ Object.assign(Ibeacon, {
     kx.core.on('strongest_ibeacon_changed', feed_aroundme_card);
   },
   init_ui_events,
-  start_ibeacon_scan,
-  stop_ibeacon_scan,
   get_ibeacon_id_string,
-  scan_success,
-  scan_success_no_ibeacons_found,
-  detect_ibeacon_touch,
-  scan_success_legacy,
-  ibeacon_touch,
-  check_bluetooth_status_on_startup,
-  bluetooth_is_disabled,
-  check_ibeacon_permission,
-  start_sending_ibeacon_signal,
-  stop_sending_ibeacon_signal,
-  write_ibeacon_scanner_card,
-  update_ibeacon_scanner,
-  write_aroundme_card,
-  update_aroundme_card,
-  write_aroundme_stops,
-  aroundme_distribute_bubbles,
   BeaconHistoryManager,
 });
+
+/** Ranging, Bluetooth, the scanner and around-me cards with their templates, in a file of their own. */
+const ibeacon_parts = module_part(
+  'ibeacon',
+  Ibeacon,
+  [
+    'start_ibeacon_scan',
+    'stop_ibeacon_scan',
+    'scan_success',
+    'scan_success_no_ibeacons_found',
+    'detect_ibeacon_touch',
+    'scan_success_legacy',
+    'ibeacon_touch',
+    'check_bluetooth_status_on_startup',
+    'bluetooth_is_disabled',
+    'check_ibeacon_permission',
+    'start_sending_ibeacon_signal',
+    'stop_sending_ibeacon_signal',
+    'write_ibeacon_scanner_card',
+    'update_ibeacon_scanner',
+    'write_aroundme_card',
+    'update_aroundme_card',
+    'write_aroundme_stops',
+    'aroundme_distribute_bubbles',
+  ],
+  () => import('./ibeacon_parts'),
+  (parts) => parts.operations,
+);
 
 export { Ibeacon };

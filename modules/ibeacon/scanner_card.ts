@@ -1,5 +1,5 @@
 // The staff beacon scanner: which beacons the device receives, how strong, and for which stops; its lists
-// follow every ranging result while it is the active card. Also shows the beacon section of the staff card.
+// follow every ranging result while it is the active card.
 
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
@@ -10,12 +10,6 @@ import type { AveragedBeacon } from './types';
 
 export const scanner_card_id = 'ibeacon_scanner_card';
 let listening = false;
-
-export function show_ibeacon_staff_section(): void {
-  if (kx.active_card !== 'system_card_museum') return;
-  $('#system_card_museum .js_show_for_ibeacon').show();
-  kx.core.refresh_scroll_areas?.();
-}
 
 export function write_ibeacon_scanner_card(): void {
   kx.core.write_card({

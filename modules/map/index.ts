@@ -2,30 +2,10 @@
 // address search, routes and distances. Registered at load, started by the start-up loop over the modules;
 // the card is built once per page run, on the first `build_init_views`, when the exhibition uses the map.
 
-import 'leaflet/dist/leaflet.css';
-import './map.css';
 import { kx } from '../../core/kx';
+import { after_first_card } from '../../core/lazy_part';
 import { map_module, type MapModule as MapModuleType } from './state';
-import { writeMapCard } from './map_card';
-import { writeMapCardWebGL } from './webgl_map';
-import {
-  hide_offline_error_message,
-  show_offline_error_message,
-  start_offline_map,
-  start_online_map,
-} from './tile_layers';
-import {
-  drawTourPaths,
-  fitToLatLngs,
-  fitToStops,
-  onMapMarkerClick,
-  openStopMarker,
-  removeAllMarkers,
-  removeMarkers,
-  updateStopMarkers,
-} from './markers';
-import { closeSelectBox, openSelectBox } from './categories';
-import { onPopupClose, onPopupOpen } from './popups';
+import { map_parts } from './parts';
 import {
   disableMap,
   enableMap,
@@ -35,9 +15,6 @@ import {
   onMapClick,
   onWindowResize,
 } from './ui_events';
-import { addLocateControl } from './locate';
-import { displayRoute, removeRoute } from './routes';
-import { requestGeocode, requestGeocodeDone } from './search';
 import { get_gps_state, write_stops_distance, write_stops_distance_helpfunction } from './distances';
 import {
   format_distance_for_output,
@@ -58,12 +35,36 @@ declare module '../../core/kx' {
   }
 }
 
+/** The card's element stands where the build puts it from the start on, so a card shown early is found. */
+function ensure_map_card_element(): void {
+  if (document.getElementById('map_card')) return;
+  const card = document.createElement('div');
+  card.id = 'map_card';
+  card.className = 'card';
+  document.body.prepend(card);
+}
+
+function build_map_card(): void {
+  if (map_module.settings.use_webgl_map === true) void map_module.writeMapCardWebGL();
+  else map_module.writeMapCard();
+}
+
+/** Without a connection the code is fetched again, and the card built, when the connection is back. */
+function fetch_map_code(): void {
+  map_parts.load().catch(() => {
+    map_parts.queue(build_map_card);
+    kx.core.one('start_online_mode', fetch_map_code);
+  });
+}
+
 function map_build_init_views(): void {
   if (String(kx.core.get_current_exhibition()?.use_map) !== '1') return;
   map_module.initUiEvents();
   map_module.initCustomEvents();
-  if (map_module.settings.use_webgl_map === true) void map_module.writeMapCardWebGL();
-  else map_module.writeMapCard();
+  ensure_map_card_element();
+  // The card is built first of all the map's work, once its code is there; that is fetched after the first card.
+  map_parts.queue(build_map_card);
+  after_first_card(map_parts, fetch_map_code);
 }
 
 Object.assign(map_module, {
@@ -75,33 +76,10 @@ Object.assign(map_module, {
   initUiEvents,
   initCustomEvents,
   onWindowResize,
-  writeMapCard,
-  writeMapCardWebGL,
-  start_offline_map,
-  start_online_map,
-  show_offline_error_message,
-  hide_offline_error_message,
-  addLocateControl,
   onMapClick,
-  fitToLatLngs,
   enableMap,
   disableMap,
   getRealZoomlevel,
-  updateStopMarkers,
-  removeAllMarkers,
-  removeMarkers,
-  drawTourPaths,
-  openStopMarker,
-  onMapMarkerClick,
-  fitToStops,
-  openSelectBox,
-  closeSelectBox,
-  onPopupOpen,
-  onPopupClose,
-  requestGeocode,
-  requestGeocodeDone,
-  displayRoute,
-  removeRoute,
   isInsideBounds,
   write_stops_distance,
   write_stops_distance_helpfunction,

@@ -5,11 +5,17 @@ import type * as L from 'leaflet';
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { map_module as Map } from './state';
-import { on_all_categories_tap, on_category_item_tap, on_show_all_markers_tap } from './categories';
-import { show_stop_on_map } from './show_on_map';
-import { on_search_key, on_search_result_tap } from './search';
+import { map_parts } from './parts';
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
+type Handlers = Awaited<ReturnType<typeof map_parts.load>>['handlers'];
+
+/** A handler of the map's parts: at once when they are loaded, else as soon as they are. */
+function part_handler<K extends keyof Handlers>(name: K): Handler {
+  return function (this: HTMLElement, event) {
+    map_parts.run(({ handlers }) => (handlers[name] as Handler).call(this, event));
+  };
+}
 
 let ui_events_installed = false;
 let resize_listener: (() => void) | undefined;
@@ -46,16 +52,19 @@ export function initUiEvents(): void {
     $document.on(events, selector, handler as never);
   on('tap', '#map_card .ribbon_button', on_ribbon_button);
   on('tap', '#map_card .category_list_item', function (this: HTMLElement) {
-    on_category_item_tap(this);
+    const item = this;
+    map_parts.run(({ handlers }) => handlers.on_category_item_tap(item));
   });
-  on('tap', '#map_card .all_categories_button', () => on_all_categories_tap());
-  on('tap', 'div.showonmap_button', () => show_stop_on_map());
+  on('tap', '#map_card .all_categories_button', () =>
+    map_parts.run(({ handlers }) => handlers.on_all_categories_tap()),
+  );
+  on('tap', 'div.showonmap_button', () => map_parts.run(({ handlers }) => handlers.show_stop_on_map()));
   on('tap', '#map_card .show_all_markers_button', (event) => {
     consume(event);
-    on_show_all_markers_tap();
+    map_parts.run(({ handlers }) => handlers.on_show_all_markers_tap());
   });
-  on('keyup', '#map_card #map_search_input', on_search_key);
-  on('tap', '.map_search_result', on_search_result_tap);
+  on('keyup', '#map_card #map_search_input', part_handler('on_search_key'));
+  on('tap', '.map_search_result', part_handler('on_search_result_tap'));
   on('tap', '.view_switch_map', on_view_switch);
 }
 

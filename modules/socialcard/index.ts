@@ -2,9 +2,7 @@
 
 import { kx } from '../../core/kx';
 import type { ModuleObject } from '../../core/kx';
-import './socialcard.css';
-import { get_native_screenshot, get_screenshot } from './screenshot';
-import { write_social_card } from './social_card';
+import { module_part } from '../../core/lazy_part';
 
 declare global {
   var Module_Socialcard: ModuleObject | undefined;
@@ -19,7 +17,13 @@ export const Socialcard: ModuleObject = {
   },
   /** the share button has no handler of its own */
   init_ui_events() {},
-  write_social_card,
-  get_native_screenshot,
-  get_screenshot,
 };
+
+/** The social card, its template and style and the screenshots, in a file of their own. */
+module_part(
+  'socialcard',
+  Socialcard,
+  ['write_social_card', 'get_native_screenshot', 'get_screenshot'],
+  () => import('./socialcard_parts'),
+  (parts) => parts.operations,
+);

@@ -3,10 +3,7 @@
 import '../../core/draggable';
 import '../../styles/media.css';
 import { videoplayer, type VideoplayerModule } from './state';
-import { playVideo } from './play_video';
-import { resetControlsTimeout, setVolume } from './controls';
-import { hide_videoplayer_card, stop_video } from './close';
-import { toggle_orientation } from './orientation';
+import { module_part } from '../../core/lazy_part';
 import { init_custom_events, init_ui_events } from './ui_events';
 
 export type { PlayVideoOptions, VideoObject } from './types';
@@ -19,12 +16,22 @@ Object.assign(videoplayer, {
   },
   init_ui_events,
   init_custom_events,
-  playVideo,
-  setVolume,
-  resetControlsTimeout,
-  hide_videoplayer_card,
-  stop_video,
-  toggle_orientation,
 });
+
+/** The player itself with its template, in a file of its own; a film asked for meanwhile starts once it is there. */
+module_part(
+  'videoplayer',
+  videoplayer,
+  [
+    'playVideo',
+    'setVolume',
+    'resetControlsTimeout',
+    'hide_videoplayer_card',
+    'stop_video',
+    'toggle_orientation',
+  ],
+  () => import('./videoplayer_parts'),
+  (parts) => parts.operations,
+);
 
 export const Videoplayer: VideoplayerModule = videoplayer;

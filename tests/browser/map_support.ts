@@ -42,8 +42,12 @@ export async function open_map_page(
   return { context, page };
 }
 
-/** The exhibition's menu shows the map card; here the test brings it up the same way. */
+/**
+ * The exhibition's menu shows the map card; here the test brings it up the same way, once the card has its
+ * map (the map's code comes after the first card).
+ */
 export async function show_map_card(page: Page): Promise<void> {
+  await page.locator('#map_card #map').waitFor({ state: 'attached' });
   await page.evaluate(() => window.kx.core.show_card('map_card', 'show'));
   await wait_for_card(page, 'map_card');
   await page.evaluate(() => window.kx.modules.Map.map?.invalidateSize());

@@ -1,0 +1,154 @@
+// Parts of the guide that live in script files of their own, so the first card needs less script: each is
+// fetched on its first use, or after the first card when the page is idle, so it is at hand without a
+// connection later. Uses asked for while a part is still loading wait for it and run in the order asked.
+
+import { kx } from './kx';
+
+export interface LazyPart<T> {
+  readonly name: string;
+  /** the part, fetching it on the first call; a failed fetch is tried again on the next call */
+  load(): Promise<T>;
+  /** the part when it has loaded */
+  loaded(): T | undefined;
+  /** runs `use` with the part: at once when it is loaded, else once it is, after the uses asked for before */
+  run(use: (part: T) => void): void;
+  /** as `run`, but without fetching the part: `use` waits in line for whatever fetches it */
+  queue(use: (part: T) => void): void;
+}
+
+const parts: LazyPart<unknown>[] = [];
+const providers = new Map<string, (loaded: unknown) => void>();
+
+function report(name: string, error: unknown): void {
+  const console = kx.core?.console ?? globalThis.console;
+  console.error(`[Kelmora Core] The part "${name}" could not be loaded: ${String(error)}`);
+}
+
+/** `prepare` runs once the part has loaded, before any use that waited for it. */
+export function lazy_part<T>(
+  name: string,
+  fetch_part: () => Promise<T>,
+  prepare?: (part: T) => void,
+): LazyPart<T> {
+  let value: T | undefined;
+  let loading: Promise<T> | undefined;
+  let waiting: ((part: T) => void)[] = [];
+  let running = false;
+
+  const run_waiting = (part: T) => {
+    if (running) return;
+    running = true;
+    try {
+      while (waiting.length > 0) {
+        const use = waiting.shift()!;
+        try {
+          use(part);
+        } catch (error) {
+          // one failing use must not keep the others from running
+          globalThis.console.error(error);
+        }
+      }
+    } finally {
+      running = false;
+    }
+  };
+
+  providers.set(name, (loaded) => {
+    if (value !== undefined) return;
+    prepare?.(loaded as T);
+    value = loaded as T;
+    loading = Promise.resolve(value);
+    run_waiting(value);
+  });
+
+  const part: LazyPart<T> = {
+    name,
+    load() {
+      loading ??= fetch_part().then(
+        (loaded) => {
+          prepare?.(loaded);
+          value = loaded;
+          run_waiting(loaded);
+          return loaded;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          // what waited cannot run now; the visitor's next try fetches again
+          waiting = [];
+          report(name, error);
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded: () => value,
+    queue(use) {
+      if (value !== undefined && waiting.length === 0 && !running) {
+        use(value);
+        return;
+      }
+      waiting.push(use);
+      if (value !== undefined) run_waiting(value);
+    },
+    run(use) {
+      part.queue(use);
+      if (value === undefined) part.load().catch(() => undefined);
+    },
+  };
+  parts.push(part as LazyPart<unknown>);
+  return part;
+}
+
+/**
+ * A part that carries operations of a module object. Until it has loaded, the object holds stand-ins for
+ * them: a call loads the part and runs the operation once it is there, so a call made early is not lost (a
+ * stand-in gives nothing back). On load the stand-ins still in place give way to the part's operations; an
+ * operation the exhibition's code has put there meanwhile stays.
+ */
+export function module_part<T, K extends string>(
+  name: string,
+  target: object,
+  names: readonly K[],
+  fetch_part: () => Promise<T>,
+  operations_of: (part: T) => Record<K, unknown>,
+): LazyPart<T> {
+  const members = target as Record<string, unknown>;
+  const stand_ins = new Map<string, unknown>();
+  const part = lazy_part(name, fetch_part, (loaded) => {
+    const operations = operations_of(loaded);
+    for (const key of names) if (members[key] === stand_ins.get(key)) members[key] = operations[key];
+  });
+  for (const key of names) {
+    const stand_in = (...args: unknown[]) => {
+      part.run((loaded) => {
+        const current = members[key];
+        const operation = current === stand_in ? operations_of(loaded)[key] : current;
+        (operation as (...a: unknown[]) => unknown)(...args);
+      });
+    };
+    stand_ins.set(key, stand_in);
+    members[key] = stand_in;
+  }
+  return part;
+}
+
+/** Hands a part its contents at once, for a build that carries every part in its one script. */
+export function provide_lazy_part(name: string, loaded: unknown): void {
+  const provide = providers.get(name);
+  if (!provide) throw new Error(`no part "${name}" to provide`);
+  provide(loaded);
+}
+
+/** Fetches every part not yet loaded; answers when all have loaded or failed. */
+export async function preload_lazy_parts(): Promise<void> {
+  await Promise.allSettled(parts.map((part) => part.load()));
+}
+
+/**
+ * Runs `next` once the start has shown its first card (on the start's `app_is_running`); at once when the
+ * part it needs is loaded already, so nothing waits that need not.
+ */
+export function after_first_card(part: LazyPart<unknown>, next: () => void): void {
+  if (part.loaded() !== undefined) next();
+  else kx.core.one('app_is_running', () => next());
+}

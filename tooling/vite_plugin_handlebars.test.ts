@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import Handlebars from 'handlebars';
+import Runtime from 'handlebars/runtime';
+import { compact_template_spec } from './vite_plugin_handlebars';
+
+const runtime = Runtime.create();
+runtime.registerHelper('shout', (text: unknown) => String(text).toUpperCase());
+
+function template_of(spec: string) {
+  return runtime.template(new Function(`return ${spec}`)());
+}
+
+const sources: [string, string, Record<string, unknown>][] = [
+  [
+    'a helper and nested members',
+    '<b>{{shout title}}</b> {{stop.place.name}}',
+    { title: 'hi', stop: { place: { name: 'Pier' } } },
+  ],
+  [
+    'blocks, lists and else',
+    '{{#each items}}<i>{{this.name}}</i>{{else}}none{{/each}}{{#if flag}}!{{/if}}',
+    { items: [{ name: 'a' }, { name: 'b' }], flag: true },
+  ],
+  ['an empty list', '{{#each items}}x{{else}}none{{/each}}', { items: [] }],
+  ['escaped and raw markup', '{{text}}|{{{text}}}', { text: '<em>&</em>' }],
+  ['members of the prototype stay out of reach', '[{{constructor}}][{{__proto__}}]', {}],
+];
+
+describe('templates compacted for the page', () => {
+  it.each(sources)('%s: the same markup as the compiler’s own output', (_, source, data) => {
+    const spec = Handlebars.precompile(source) as string;
+    const compact = compact_template_spec(spec);
+    expect(compact).not.toMatch(/"loc":|hasOwnProperty/);
+    expect(compact.length).toBeLessThan(spec.length);
+    expect(template_of(compact)(data)).toBe(template_of(spec)(data));
+  });
+
+  it('a missing helper still fails with its name', () => {
+    const compact = compact_template_spec(Handlebars.precompile('{{nothere 1}}') as string);
+    expect(() => template_of(compact)({})).toThrow(/nothere/);
+  });
+});
