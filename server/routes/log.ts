@@ -70,11 +70,13 @@ export function read_log_records(body: unknown): LogRecord[] {
 export default async function log_routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, ['POST'], '/kelmora_api/write_log', { config: { form_limits: log_form_limits } }, (request) => {
     const records = read_log_records(body_of<unknown>(request));
-    for (const visitor of new Set(records.map((r) => r.visitor_id_js))) {
-      if (!ctx.store.visitors.exists(visitor))
-        throw new ApiError(404, 'VISITOR_NOT_FOUND', `unknown visitor: ${visitor}`);
-    }
-    const added = ctx.store.logs.write(records, now_s(ctx));
+    const added = ctx.store.transaction(() => {
+      for (const visitor of new Set(records.map((r) => r.visitor_id_js))) {
+        if (!ctx.store.visitors.exists(visitor))
+          throw new ApiError(404, 'VISITOR_NOT_FOUND', `unknown visitor: ${visitor}`);
+      }
+      return ctx.store.logs.write(records, now_s(ctx));
+    });
     return success({ received: records.length, added });
   });
 

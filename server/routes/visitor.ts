@@ -39,14 +39,17 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     (request) => {
       const fields = body_of<Record<keyof NewVisitor, string>>(request);
       if (fields.phonegap_device !== '') json_field('phonegap_device', fields.phonegap_device);
-      visitors.create(
-        {
-          ...fields,
-          is_appstore_app: fields.is_appstore_app === '1' || fields.is_appstore_app === 'true' ? 1 : 0,
-        },
-        now_s(ctx),
-      );
-      return success({ visitor: visitors.record(fields.visitor_id_js) });
+      const visitor = ctx.store.transaction(() => {
+        visitors.create(
+          {
+            ...fields,
+            is_appstore_app: fields.is_appstore_app === '1' || fields.is_appstore_app === 'true' ? 1 : 0,
+          },
+          now_s(ctx),
+        );
+        return visitors.record(fields.visitor_id_js);
+      });
+      return success({ visitor });
     },
   );
 
@@ -78,8 +81,14 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     },
     (request) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string; crdate: string }>(request);
-      require_visitor(ctx, fields.visitor_id_js);
-      visitors.add_favorite(fields.visitor_id_js, fields.item_id, String(Math.floor(Number(fields.crdate))));
+      ctx.store.transaction(() => {
+        require_visitor(ctx, fields.visitor_id_js);
+        visitors.add_favorite(
+          fields.visitor_id_js,
+          fields.item_id,
+          String(Math.floor(Number(fields.crdate))),
+        );
+      });
       return success(null);
     },
   );
@@ -91,8 +100,10 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     { schema: { body: form_schema({ item_id: text_field(12, patterns.id), visitor_id_js: visitor_field }) } },
     (request) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string }>(request);
-      require_visitor(ctx, fields.visitor_id_js);
-      visitors.delete_favorite(fields.visitor_id_js, fields.item_id);
+      ctx.store.transaction(() => {
+        require_visitor(ctx, fields.visitor_id_js);
+        visitors.delete_favorite(fields.visitor_id_js, fields.item_id);
+      });
       return success(null);
     },
   );
@@ -114,12 +125,14 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
       const fields = body_of<{ exhibition_id: string; sys_languages_id: string; visitor_id_js: string }>(
         request,
       );
-      require_visitor(ctx, fields.visitor_id_js);
-      visitors.set_language_and_exhibition(
-        fields.visitor_id_js,
-        fields.sys_languages_id,
-        fields.exhibition_id,
-      );
+      ctx.store.transaction(() => {
+        require_visitor(ctx, fields.visitor_id_js);
+        visitors.set_language_and_exhibition(
+          fields.visitor_id_js,
+          fields.sys_languages_id,
+          fields.exhibition_id,
+        );
+      });
       return success(null);
     },
   );
@@ -147,8 +160,8 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
       }>(request);
       const data = json_field('additional_data', fields.additional_data);
       if (data === null || typeof data !== 'object') throw bad_input('additional_data must be a JSON object');
-      require_visitor(ctx, fields.visitor_id_js);
-      ctx.store.db.transaction(() => {
+      ctx.store.transaction(() => {
+        require_visitor(ctx, fields.visitor_id_js);
         visitors.set_additional_data(
           fields.visitor_id_js,
           JSON.stringify(Array.isArray(data) && !data.length ? {} : data),
@@ -158,7 +171,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
           fields.sys_languages_id,
           fields.exhibition_id,
         );
-      })();
+      });
       return success(null);
     },
   );
@@ -174,8 +187,10 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     },
     (request) => {
       const fields = body_of<{ visitor_id_js: string; visitor_team_id: string }>(request);
-      require_visitor(ctx, fields.visitor_id_js);
-      visitors.set_team(fields.visitor_id_js, fields.visitor_team_id);
+      ctx.store.transaction(() => {
+        require_visitor(ctx, fields.visitor_id_js);
+        visitors.set_team(fields.visitor_id_js, fields.visitor_team_id);
+      });
       return success(null);
     },
   );

@@ -34,6 +34,15 @@ export function statement(db: Db, sql: string): Database.Statement {
   return prepared;
 }
 
+/** One transaction wrapper per database: better-sqlite3 builds a new one (and its variants) per db.transaction(). */
+const transaction_cache = new WeakMap<Db, (work: () => unknown) => unknown>();
+/** Runs `work` in one transaction: its statements take the database's locks once and commit once. */
+export function in_transaction<T>(db: Db, work: () => T): T {
+  let run = transaction_cache.get(db);
+  if (!run) transaction_cache.set(db, (run = db.transaction((work: () => unknown) => work())));
+  return run(work) as T;
+}
+
 /** The texts of the statements prepared so far (the query-plan test reads them). */
 export function prepared_statements(db: Db): string[] {
   return [...(statement_cache.get(db)?.keys() ?? [])];

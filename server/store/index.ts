@@ -1,6 +1,6 @@
 // The server's store: one SQLite database, one object per kind of record.
 
-import { open_database, type Db } from './database.ts';
+import { in_transaction, open_database, type Db } from './database.ts';
 import { VisitorStore } from './visitor_store.ts';
 import { LogStore } from './log_store.ts';
 import { QuizStore } from './quiz_store.ts';
@@ -18,6 +18,8 @@ export interface Store {
   devices: DeviceStore;
   feedback: FeedbackStore;
   content_versions: ContentVersionStore;
+  /** Runs `work` in one transaction (a request's check and its writes commit once). */
+  transaction<T>(work: () => T): T;
   close(): void;
 }
 
@@ -33,6 +35,7 @@ export function open_store(path: string): Store {
     devices: new DeviceStore(db),
     feedback: new FeedbackStore(db),
     content_versions: new ContentVersionStore(db),
+    transaction: (work) => in_transaction(db, work),
     close: () => db.close(),
   };
 }

@@ -76,27 +76,28 @@ export class VisitorStore {
   }
 
   record(visitor_id_js: string): VisitorRecord | undefined {
-    const row = statement(this.db, 'SELECT * FROM visitors WHERE visitor_id_js = ?').get(visitor_id_js) as
-      VisitorRow | undefined;
+    // One statement reads the visitor and its lists; SQLite hands the lists over as JSON texts, which cost far
+    // less to parse than a JavaScript object per row does to build.
+    const row = statement(
+      this.db,
+      `SELECT v.*,
+           (SELECT json_group_object(stops_id, json_object('stops_id', stops_id, 'crdate', crdate) ORDER BY rowid)
+              FROM favorites WHERE visitor_id_js = v.visitor_id_js) AS favorites_json,
+           (SELECT json_group_array(json_object('file', file) ORDER BY timestamp, rowid)
+              FROM photos WHERE visitor_id_js = v.visitor_id_js) AS photos_json,
+           (SELECT json_group_array(json_object('visitor_id_js', visitor_id_js, 'exhibition_id', exhibition_id,
+                'sys_language_id', sys_language_id, 'quiz_id', quiz_id, 'stop_id', stop_id,
+                'calculated_points', calculated_points, 'answer_from_visitor', answer_from_visitor,
+                'crdate', CAST(crdate AS TEXT)) ORDER BY id)
+              FROM quiz_answers WHERE visitor_id_js = v.visitor_id_js) AS quiz_log_json
+         FROM visitors v WHERE v.visitor_id_js = ?`,
+    ).get(visitor_id_js) as
+      (VisitorRow & { favorites_json: string; photos_json: string; quiz_log_json: string }) | undefined;
     if (!row) return undefined;
-    const favourite_rows = statement(
-      this.db,
-      'SELECT stops_id, crdate FROM favorites WHERE visitor_id_js = ? ORDER BY rowid',
-    ).all(visitor_id_js) as { stops_id: string; crdate: string }[];
-    const favorites = favourite_rows.length
-      ? Object.fromEntries(
-          favourite_rows.map((f) => [f.stops_id, { stops_id: f.stops_id, crdate: f.crdate }]),
-        )
-      : false;
-    const photos = statement(
-      this.db,
-      'SELECT file FROM photos WHERE visitor_id_js = ? ORDER BY timestamp, rowid',
-    ).all(visitor_id_js) as { file: string }[];
-    const quiz_log = statement(
-      this.db,
-      `SELECT visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id, calculated_points,
-           answer_from_visitor, crdate FROM quiz_answers WHERE visitor_id_js = ? ORDER BY id`,
-    ).all(visitor_id_js) as Record<string, string | number>[];
+    const favorites = row.favorites_json === '{}' ? false : JSON.parse(row.favorites_json);
+    const photos = JSON.parse(row.photos_json) as { file: string }[];
+    const quiz_log =
+      row.quiz_log_json === '[]' ? false : (JSON.parse(row.quiz_log_json) as Record<string, string>[]);
     return {
       visitor_id_js: row.visitor_id_js,
       email: row.email ?? false,
@@ -106,9 +107,7 @@ export class VisitorStore {
       photos,
       allow_photo_location: row.allow_photo_location,
       visitor_team_id: row.visitor_team_id,
-      quiz_log: quiz_log.length
-        ? quiz_log.map((q) => ({ ...q, crdate: String(q.crdate) }) as Record<string, string>)
-        : false,
+      quiz_log,
       profile_photo: row.profile_photo ?? false,
       additional_data: parse_json(row.additional_data, {}),
       push_notifications_registration_id: row.push_notifications_registration_id,
