@@ -39,7 +39,7 @@ export default async function quiz_routes(app: FastifyInstance, ctx: ServerConte
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<Record<keyof QuizAnswer, string>>(request);
       if (
         is_text_question(ctx, fields.quiz_id) &&
@@ -51,7 +51,7 @@ export default async function quiz_routes(app: FastifyInstance, ctx: ServerConte
       for (const name of quiz_answer_fields) answer[name] = fields[name];
       answer.crdate = Math.floor(Number(fields.crdate));
       const hash = request_hash(answer, quiz_answer_fields);
-      const stored = ctx.store.transaction(() => {
+      const stored = await ctx.store.write(() => {
         require_visitor(ctx, fields.visitor_id_js);
         return ctx.store.quiz.write(answer as QuizAnswer, hash);
       });

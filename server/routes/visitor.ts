@@ -36,10 +36,10 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<Record<keyof NewVisitor, string>>(request);
       if (fields.phonegap_device !== '') json_field('phonegap_device', fields.phonegap_device);
-      const visitor = ctx.store.transaction(() => {
+      const visitor = await ctx.store.write(() => {
         visitors.create(
           {
             ...fields,
@@ -79,9 +79,9 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string; crdate: string }>(request);
-      ctx.store.transaction(() => {
+      await ctx.store.write(() => {
         require_visitor(ctx, fields.visitor_id_js);
         visitors.add_favorite(
           fields.visitor_id_js,
@@ -98,9 +98,9 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     ['POST'],
     '/kelmora_api/delete_favorite',
     { schema: { body: form_schema({ item_id: text_field(12, patterns.id), visitor_id_js: visitor_field }) } },
-    (request) => {
+    async (request) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string }>(request);
-      ctx.store.transaction(() => {
+      await ctx.store.write(() => {
         require_visitor(ctx, fields.visitor_id_js);
         visitors.delete_favorite(fields.visitor_id_js, fields.item_id);
       });
@@ -121,11 +121,11 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<{ exhibition_id: string; sys_languages_id: string; visitor_id_js: string }>(
         request,
       );
-      ctx.store.transaction(() => {
+      await ctx.store.write(() => {
         require_visitor(ctx, fields.visitor_id_js);
         visitors.set_language_and_exhibition(
           fields.visitor_id_js,
@@ -151,7 +151,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<{
         visitor_id_js: string;
         exhibition_id: string;
@@ -160,7 +160,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
       }>(request);
       const data = json_field('additional_data', fields.additional_data);
       if (data === null || typeof data !== 'object') throw bad_input('additional_data must be a JSON object');
-      ctx.store.transaction(() => {
+      await ctx.store.write(() => {
         require_visitor(ctx, fields.visitor_id_js);
         visitors.set_additional_data(
           fields.visitor_id_js,
@@ -185,9 +185,9 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         body: form_schema({ visitor_id_js: visitor_field, visitor_team_id: text_field(12, patterns.id) }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<{ visitor_id_js: string; visitor_team_id: string }>(request);
-      ctx.store.transaction(() => {
+      await ctx.store.write(() => {
         require_visitor(ctx, fields.visitor_id_js);
         visitors.set_team(fields.visitor_id_js, fields.visitor_team_id);
       });
