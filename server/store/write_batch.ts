@@ -56,8 +56,13 @@ export class WriteBatch {
       if (result instanceof Promise) throw new TypeError('a batched write must not be async');
       this.release.run();
     } catch (error) {
-      this.rollback_to.run();
-      this.release.run();
+      if (this.db.inTransaction) {
+        this.rollback_to.run();
+        this.release.run();
+      } else {
+        // SQLite rolled the whole transaction back (a full disk, an I/O error): the batch's writes are lost
+        this.fail_batch(error);
+      }
       return Promise.reject(error);
     } finally {
       this.in_work = false;
@@ -80,5 +85,12 @@ export class WriteBatch {
       return;
     }
     for (const w of waiting) w.resolve();
+  }
+
+  private fail_batch(error: unknown): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    this.is_open = false;
+    for (const w of waiting) w.reject(error);
   }
 }
