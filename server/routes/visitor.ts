@@ -1,14 +1,17 @@
 // Visitors: creation, the record the guide reads back, favourites, language and exhibition, additional data
 // and the quiz team. Replays of the same job (the offline queue sends them again) change nothing further.
 
-import type { FastifyInstance } from 'fastify';
-import { bad_input, failure, success, visitor_not_found } from '../errors.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bad_input, failure, success, success_text, visitor_not_found } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
 import { body_of, form_schema, json_field, patterns, route, text_field } from '../route_helpers.ts';
 import type { NewVisitor } from '../store/visitor_store.ts';
 
 const visitor_field = text_field(80, patterns.visitor_id);
 const optional_id = text_field(12, patterns.optional_id);
+
+const send_json_text = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text);
 
 export function require_visitor(ctx: ServerContext, visitor_id_js: string): void {
   if (!ctx.store.visitors.exists(visitor_id_js)) throw visitor_not_found(visitor_id_js);
@@ -36,7 +39,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<Record<keyof NewVisitor, string>>(request);
       if (fields.phonegap_device !== '') json_field('phonegap_device', fields.phonegap_device);
       const visitor = await ctx.store.write(() => {
@@ -47,9 +50,9 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
           },
           now_s(ctx),
         );
-        return visitors.record(fields.visitor_id_js);
+        return visitors.record_json(fields.visitor_id_js) ?? 'null';
       });
-      return success({ visitor });
+      return send_json_text(reply, success_text(`{"visitor":${visitor}}`));
     },
   );
 
@@ -58,11 +61,12 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     ['POST'],
     '/kelmora_api/get_visitor_data',
     { schema: { body: form_schema({ visitor_id_js: visitor_field }) } },
-    (request) => {
+    (request, reply) => {
       const { visitor_id_js } = body_of<{ visitor_id_js: string }>(request);
-      const record = visitors.record(visitor_id_js);
+      const record = visitors.record_json(visitor_id_js);
       // The guide reads this answer's error code to replace an unknown visitor, so it travels as a normal answer.
-      return record ? success(record) : failure('VISITOR_NOT_FOUND', `unknown visitor: ${visitor_id_js}`);
+      if (!record) return failure('VISITOR_NOT_FOUND', `unknown visitor: ${visitor_id_js}`);
+      return send_json_text(reply, success_text(record));
     },
   );
 
