@@ -1,7 +1,8 @@
 // Load on the content and app server from a second process over loopback: the server runs in a child
 // process, autocannon (100 connections) drives it from here. Every write route and the main reads run three
-// times, each round beside the bare connection probe and a bare route that reads a form of write_log's size;
-// medians are printed with their ratio to the bare route. The routes that read the large tables run again
+// times, each round beside the bare connection probe, a bare route that reads a form of write_log's size and
+// one that reads the photo upload's multipart body; medians are printed with their ratio to the bare route,
+// and the log post and the upload also with their ratio to the bare route reading the same kind of body. The routes that read the large tables run again
 // on a store of 1,000,000 log rows and 100,000 quiz answers. A last run puts 1,000 stalled connections and
 // 8 clients posting oversized forms beside the normal load and prints its p99 beside the same load alone.
 
@@ -141,6 +142,19 @@ export function fill_store(path: string, visitors: number, log_rows: number, qui
   store.close();
 }
 
+/** The photo upload's multipart body, as the guide sends it. */
+function photo_body(visitor: string) {
+  return multipart(
+    {
+      visitor_id_js: visitor,
+      timestamp: '1700000001',
+      photos: '[]',
+      new_file_name: `${visitor}_1700000001.jpg`,
+    },
+    { name: 'p.jpg', type: 'image/jpeg', bytes: jpeg_bytes },
+  );
+}
+
 /** The routes under load; each request that writes makes a new job (new records, a new quiz, ...). */
 function route_table(visitor: string, reader: string): [string, CannonRequest, boolean][] {
   let n = 0;
@@ -166,15 +180,7 @@ function route_table(visitor: string, reader: string): [string, CannonRequest, b
     }
     return { log_records: records };
   };
-  const photo = multipart(
-    {
-      visitor_id_js: visitor,
-      timestamp: '1700000001',
-      photos: '[]',
-      new_file_name: `${visitor}_1700000001.jpg`,
-    },
-    { name: 'p.jpg', type: 'image/jpeg', bytes: jpeg_bytes },
-  );
+  const photo = photo_body(visitor);
   const bundle = existsSync(join(root, 'dist', 'assets'))
     ? readdirSync(join(root, 'dist', 'assets')).find((f) => /^guide-.*\.js$/.test(f))
     : undefined;
@@ -372,6 +378,18 @@ function form_bare(visitor: string): CannonRequest {
   };
 }
 
+/** The baseline of the photo upload: the same multipart body, read as the upload reads it, nothing else done. */
+function multipart_bare(visitor: string): CannonRequest {
+  const photo = photo_body(visitor);
+  return { method: 'POST', path: '/__test/multipart_echo', headers: photo.headers, body: photo.payload };
+}
+
+/** The rows whose body a bare route also reads, and that bare route's name. */
+const bodied_bare: [RegExp, string][] = [
+  [/^write_log/, 'bare with a form'],
+  [/^upload_photo/, 'bare with the photo upload body'],
+];
+
 async function load(
   url: string,
   request: CannonRequest,
@@ -398,19 +416,27 @@ async function measure(
   for (let round = 0; round < rounds; round++) {
     keep('bare', await load(url, bare, 'bare'));
     keep('bare with a form', await load(url, form_bare(visitor), 'bare with a form'));
+    if (!only_large)
+      keep(
+        'bare with the photo upload body',
+        await load(url, multipart_bare(visitor), 'bare with the photo upload body'),
+      );
     for (const [name, request] of routes) keep(name, await load(url, request, name));
   }
-  const bare_rps = median(results.get('bare')!.map((r) => r.requests.average));
+  const rps_of = (name: string) => median(results.get(name)!.map((r) => r.requests.average));
+  const bare_rps = rps_of('bare');
   const bare_p99 = median(results.get('bare')!.map((r) => r.latency.p99));
   return [...results].map(([name, runs]) => {
     const rps = median(runs.map((r) => r.requests.average));
     const p99 = median(runs.map((r) => r.latency.p99));
+    const bodied = bodied_bare.find(([route]) => route.test(name))?.[1];
     return {
       route: name,
       'req/s': Math.round(rps),
       'p99 ms': p99,
       'req/s ratio to bare': ratio(rps, bare_rps),
       'p99 ratio to bare': ratio(p99, bare_p99),
+      'req/s ratio to bare with the same body': bodied ? ratio(rps, rps_of(bodied)) : '',
     };
   });
 }

@@ -11,6 +11,11 @@ export function success<T>(data: T, message = ''): ApiAnswer<T> {
   return { status: 'success', data, error_code: '', message };
 }
 
+/** The success envelope, as success() makes it, around data that is JSON text already. */
+export function success_text(data_json: string): string {
+  return `{"status":"success","data":${data_json},"error_code":"","message":""}`;
+}
+
 export function failure(error_code: string, message: string): ApiAnswer<null> {
   return { status: 'error', data: null, error_code, message };
 }

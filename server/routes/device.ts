@@ -35,10 +35,14 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const report = body_of<DeviceReport>(request);
       if (report.device !== '') json_field('device', report.device);
-      return success(ctx.store.devices.report(report, now_s(ctx), ctx.settings.nightly_update_time));
+      return success(
+        await ctx.store.write(() =>
+          ctx.store.devices.report(report, now_s(ctx), ctx.settings.nightly_update_time),
+        ),
+      );
     },
   );
 
@@ -71,7 +75,7 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<{ api_key: string; log_line: string; device_id: string }>(request);
       if (
         !authorised(
@@ -83,7 +87,9 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
         throw new ApiError(403, 'FORBIDDEN', 'the api key does not grant the device log');
       }
       const hash = request_hash(fields, ['device_id', 'log_line']);
-      const stored = ctx.store.devices.write_log_line(fields.device_id, fields.log_line, hash, now_s(ctx));
+      const stored = await ctx.store.write(() =>
+        ctx.store.devices.write_log_line(fields.device_id, fields.log_line, hash, now_s(ctx)),
+      );
       return success({ stored });
     },
   );

@@ -25,7 +25,7 @@ export default async function feedback_routes(app: FastifyInstance, ctx: ServerC
         }),
       },
     },
-    (request) => {
+    async (request) => {
       exhibition_of(ctx, (request.params as { exhibition_id: string }).exhibition_id);
       if (
         !authorised(
@@ -43,7 +43,8 @@ export default async function feedback_routes(app: FastifyInstance, ctx: ServerC
         sys_languages_id: fields.sys_languages_id,
         quiz_tour_title: fields.quiz_tour_title,
       };
-      const stored = ctx.store.feedback.write(entry, request_hash(entry, feedback_fields), now_s(ctx));
+      const hash = request_hash(entry, feedback_fields);
+      const stored = await ctx.store.write(() => ctx.store.feedback.write(entry, hash, now_s(ctx)));
       return success({ stored });
     },
   );

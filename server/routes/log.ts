@@ -68,15 +68,23 @@ export function read_log_records(body: unknown): LogRecord[] {
 }
 
 export default async function log_routes(app: FastifyInstance, ctx: ServerContext) {
-  route(app, ['POST'], '/kelmora_api/write_log', { config: { form_limits: log_form_limits } }, (request) => {
-    const records = read_log_records(body_of<unknown>(request));
-    for (const visitor of new Set(records.map((r) => r.visitor_id_js))) {
-      if (!ctx.store.visitors.exists(visitor))
-        throw new ApiError(404, 'VISITOR_NOT_FOUND', `unknown visitor: ${visitor}`);
-    }
-    const added = ctx.store.logs.write(records, now_s(ctx));
-    return success({ received: records.length, added });
-  });
+  route(
+    app,
+    ['POST'],
+    '/kelmora_api/write_log',
+    { config: { form_limits: log_form_limits } },
+    async (request) => {
+      const records = read_log_records(body_of<unknown>(request));
+      const added = await ctx.store.write(() => {
+        for (const visitor of new Set(records.map((r) => r.visitor_id_js))) {
+          if (!ctx.store.visitors.exists(visitor))
+            throw new ApiError(404, 'VISITOR_NOT_FOUND', `unknown visitor: ${visitor}`);
+        }
+        return ctx.store.logs.write(records, now_s(ctx));
+      });
+      return success({ received: records.length, added });
+    },
+  );
 
   route(app, ['GET'], '/kelmora_api/check_migrations_status', {}, (request) => {
     const header = request.headers.authorization;

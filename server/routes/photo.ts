@@ -13,7 +13,7 @@ import { require_visitor } from './visitor.ts';
 
 export const photo_limits = { file_size: 10 * 1024 * 1024 };
 /** The body: the photo and its few text fields. */
-const photo_form_limits = { body_bytes: photo_limits.file_size + 1024 * 1024, fields: 25, depth: 0 };
+export const photo_form_limits = { body_bytes: photo_limits.file_size + 1024 * 1024, fields: 25, depth: 0 };
 
 const visitor_id = new RegExp(patterns.visitor_id);
 export const photo_file_name = /^[A-Za-z0-9_-]{1,140}\.(jpg|jpeg)$/;
@@ -113,7 +113,9 @@ export default async function photo_routes(app: FastifyInstance, ctx: ServerCont
     const partial = `${target}.${process.pid}.${(upload_number += 1)}.partial`;
     await writeFile(partial, photo);
     await rename(partial, target);
-    ctx.store.photos.add(visitor_id_js, new_file_name, timestamp, sha256, photo.length);
+    await ctx.store.write(() =>
+      ctx.store.photos.add(visitor_id_js, new_file_name, timestamp, sha256, photo.length),
+    );
     return sha256;
   }
 }

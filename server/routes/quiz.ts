@@ -39,7 +39,7 @@ export default async function quiz_routes(app: FastifyInstance, ctx: ServerConte
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<Record<keyof QuizAnswer, string>>(request);
       if (
         is_text_question(ctx, fields.quiz_id) &&
@@ -47,11 +47,14 @@ export default async function quiz_routes(app: FastifyInstance, ctx: ServerConte
       ) {
         throw bad_input(`a text answer has at most ${text_answer_max_chars} characters`, 'ANSWER_TOO_LONG');
       }
-      require_visitor(ctx, fields.visitor_id_js);
       const answer = {} as Record<keyof QuizAnswer, string | number>;
       for (const name of quiz_answer_fields) answer[name] = fields[name];
       answer.crdate = Math.floor(Number(fields.crdate));
-      const stored = ctx.store.quiz.write(answer as QuizAnswer, request_hash(answer, quiz_answer_fields));
+      const hash = request_hash(answer, quiz_answer_fields);
+      const stored = await ctx.store.write(() => {
+        require_visitor(ctx, fields.visitor_id_js);
+        return ctx.store.quiz.write(answer as QuizAnswer, hash);
+      });
       return success({ stored });
     },
   );

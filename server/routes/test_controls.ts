@@ -8,6 +8,7 @@ import { restart_columns, type RestartColumn } from '../store/device_store.ts';
 import type { DownMode } from '../test_controls.ts';
 import type { Json } from '../content/localise.ts';
 import { log_form_limits } from './log.ts';
+import { photo_form_limits } from './photo.ts';
 
 const json_body = (request: { body: unknown }) => {
   const body = request.body ?? {};
@@ -139,6 +140,22 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
   // The load bench's baseline for form posts: a form read as write_log's is, and nothing else done with it.
   route(app, ['POST'], '/__test/form_echo', { config: { form_limits: log_form_limits } }, (request) =>
     success({ fields: Object.keys((request.body as object) ?? {}).length }),
+  );
+
+  // ... and for the photo upload: its multipart body read as upload_photo reads it, and nothing else done with it.
+  route(
+    app,
+    ['POST'],
+    '/__test/multipart_echo',
+    { config: { form_limits: photo_form_limits } },
+    async (request) => {
+      let parts = 0;
+      for await (const part of request.parts()) {
+        if (part.type === 'file') await part.toBuffer();
+        parts += 1;
+      }
+      return success({ parts });
+    },
   );
 
   route(app, ['POST'], '/__test/inspect', json_route, (request) => {

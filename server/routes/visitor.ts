@@ -1,14 +1,17 @@
 // Visitors: creation, the record the guide reads back, favourites, language and exhibition, additional data
 // and the quiz team. Replays of the same job (the offline queue sends them again) change nothing further.
 
-import type { FastifyInstance } from 'fastify';
-import { bad_input, failure, success, visitor_not_found } from '../errors.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bad_input, failure, success, success_text, visitor_not_found } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
 import { body_of, form_schema, json_field, patterns, route, text_field } from '../route_helpers.ts';
 import type { NewVisitor } from '../store/visitor_store.ts';
 
 const visitor_field = text_field(80, patterns.visitor_id);
 const optional_id = text_field(12, patterns.optional_id);
+
+const send_json_text = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text);
 
 export function require_visitor(ctx: ServerContext, visitor_id_js: string): void {
   if (!ctx.store.visitors.exists(visitor_id_js)) throw visitor_not_found(visitor_id_js);
@@ -36,17 +39,20 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    (request) => {
+    async (request, reply) => {
       const fields = body_of<Record<keyof NewVisitor, string>>(request);
       if (fields.phonegap_device !== '') json_field('phonegap_device', fields.phonegap_device);
-      visitors.create(
-        {
-          ...fields,
-          is_appstore_app: fields.is_appstore_app === '1' || fields.is_appstore_app === 'true' ? 1 : 0,
-        },
-        now_s(ctx),
-      );
-      return success({ visitor: visitors.record(fields.visitor_id_js) });
+      const visitor = await ctx.store.write(() => {
+        visitors.create(
+          {
+            ...fields,
+            is_appstore_app: fields.is_appstore_app === '1' || fields.is_appstore_app === 'true' ? 1 : 0,
+          },
+          now_s(ctx),
+        );
+        return visitors.record_json(fields.visitor_id_js) ?? 'null';
+      });
+      return send_json_text(reply, success_text(`{"visitor":${visitor}}`));
     },
   );
 
@@ -55,11 +61,12 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     ['POST'],
     '/kelmora_api/get_visitor_data',
     { schema: { body: form_schema({ visitor_id_js: visitor_field }) } },
-    (request) => {
+    (request, reply) => {
       const { visitor_id_js } = body_of<{ visitor_id_js: string }>(request);
-      const record = visitors.record(visitor_id_js);
+      const record = visitors.record_json(visitor_id_js);
       // The guide reads this answer's error code to replace an unknown visitor, so it travels as a normal answer.
-      return record ? success(record) : failure('VISITOR_NOT_FOUND', `unknown visitor: ${visitor_id_js}`);
+      if (!record) return failure('VISITOR_NOT_FOUND', `unknown visitor: ${visitor_id_js}`);
+      return send_json_text(reply, success_text(record));
     },
   );
 
@@ -76,10 +83,16 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string; crdate: string }>(request);
-      require_visitor(ctx, fields.visitor_id_js);
-      visitors.add_favorite(fields.visitor_id_js, fields.item_id, String(Math.floor(Number(fields.crdate))));
+      await ctx.store.write(() => {
+        require_visitor(ctx, fields.visitor_id_js);
+        visitors.add_favorite(
+          fields.visitor_id_js,
+          fields.item_id,
+          String(Math.floor(Number(fields.crdate))),
+        );
+      });
       return success(null);
     },
   );
@@ -89,10 +102,12 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     ['POST'],
     '/kelmora_api/delete_favorite',
     { schema: { body: form_schema({ item_id: text_field(12, patterns.id), visitor_id_js: visitor_field }) } },
-    (request) => {
+    async (request) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string }>(request);
-      require_visitor(ctx, fields.visitor_id_js);
-      visitors.delete_favorite(fields.visitor_id_js, fields.item_id);
+      await ctx.store.write(() => {
+        require_visitor(ctx, fields.visitor_id_js);
+        visitors.delete_favorite(fields.visitor_id_js, fields.item_id);
+      });
       return success(null);
     },
   );
@@ -110,16 +125,18 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<{ exhibition_id: string; sys_languages_id: string; visitor_id_js: string }>(
         request,
       );
-      require_visitor(ctx, fields.visitor_id_js);
-      visitors.set_language_and_exhibition(
-        fields.visitor_id_js,
-        fields.sys_languages_id,
-        fields.exhibition_id,
-      );
+      await ctx.store.write(() => {
+        require_visitor(ctx, fields.visitor_id_js);
+        visitors.set_language_and_exhibition(
+          fields.visitor_id_js,
+          fields.sys_languages_id,
+          fields.exhibition_id,
+        );
+      });
       return success(null);
     },
   );
@@ -138,7 +155,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<{
         visitor_id_js: string;
         exhibition_id: string;
@@ -147,8 +164,8 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
       }>(request);
       const data = json_field('additional_data', fields.additional_data);
       if (data === null || typeof data !== 'object') throw bad_input('additional_data must be a JSON object');
-      require_visitor(ctx, fields.visitor_id_js);
-      ctx.store.db.transaction(() => {
+      await ctx.store.write(() => {
+        require_visitor(ctx, fields.visitor_id_js);
         visitors.set_additional_data(
           fields.visitor_id_js,
           JSON.stringify(Array.isArray(data) && !data.length ? {} : data),
@@ -158,7 +175,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
           fields.sys_languages_id,
           fields.exhibition_id,
         );
-      })();
+      });
       return success(null);
     },
   );
@@ -172,10 +189,12 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         body: form_schema({ visitor_id_js: visitor_field, visitor_team_id: text_field(12, patterns.id) }),
       },
     },
-    (request) => {
+    async (request) => {
       const fields = body_of<{ visitor_id_js: string; visitor_team_id: string }>(request);
-      require_visitor(ctx, fields.visitor_id_js);
-      visitors.set_team(fields.visitor_id_js, fields.visitor_team_id);
+      await ctx.store.write(() => {
+        require_visitor(ctx, fields.visitor_id_js);
+        visitors.set_team(fields.visitor_id_js, fields.visitor_team_id);
+      });
       return success(null);
     },
   );

@@ -1,6 +1,6 @@
 // In-house devices: their reports, labels, nightly-update times, forced restarts and log lines.
 
-import { statement, type Db } from './database.ts';
+import { in_transaction, statement, type Db } from './database.ts';
 
 export interface DeviceReport {
   device_uuid: string;
@@ -22,7 +22,7 @@ export class DeviceStore {
 
   /** Records the report and answers the device's label and nightly-update time. */
   report(report: DeviceReport, now_s: number, default_nightly_update_time: string) {
-    return this.db.transaction(() => {
+    return in_transaction(this.db, () => {
       const known = statement(this.db, 'SELECT number FROM devices WHERE device_uuid = ?').get(
         report.device_uuid,
       ) as { number: number } | undefined;
@@ -57,7 +57,7 @@ export class DeviceStore {
         device_label: row.device_label,
         nightly_update_time: row.nightly_update_time || default_nightly_update_time,
       };
-    })();
+    });
   }
 
   /** The last forced restart for this device in the column: the later of the fleet-wide and its own. */

@@ -1,6 +1,6 @@
 // The server's store: one SQLite database, one object per kind of record.
 
-import { open_database, type Db } from './database.ts';
+import { batched_write, commit_open_batch, open_database, type Db } from './database.ts';
 import { VisitorStore } from './visitor_store.ts';
 import { LogStore } from './log_store.ts';
 import { QuizStore } from './quiz_store.ts';
@@ -18,6 +18,11 @@ export interface Store {
   devices: DeviceStore;
   feedback: FeedbackStore;
   content_versions: ContentVersionStore;
+  /**
+   * Runs a request's checks and writes (`work`, synchronous) at once, in one savepoint of the turn's shared
+   * transaction; settles with its result once that transaction is committed (write_batch.ts).
+   */
+  write<T>(work: () => T): Promise<T>;
   close(): void;
 }
 
@@ -33,6 +38,10 @@ export function open_store(path: string): Store {
     devices: new DeviceStore(db),
     feedback: new FeedbackStore(db),
     content_versions: new ContentVersionStore(db),
-    close: () => db.close(),
+    write: (work) => batched_write(db, work),
+    close: () => {
+      commit_open_batch(db);
+      db.close();
+    },
   };
 }

@@ -1,7 +1,7 @@
 // The visitors' action log. A record is known by its visitor and its key (client ms, "_", action code), so a
 // log post that is sent again stores nothing twice.
 
-import { statement, type Db } from './database.ts';
+import { in_transaction, statement, type Db } from './database.ts';
 
 export interface LogRecord {
   record_key: string;
@@ -23,7 +23,7 @@ export class LogStore {
       `INSERT OR IGNORE INTO log_records (visitor_id_js, record_key, action, exhibition_id, timestamp, stop_id, metadata, received)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    return this.db.transaction(() => {
+    return in_transaction(this.db, () => {
       let added = 0;
       for (const r of records)
         added += insert.run(
@@ -37,7 +37,7 @@ export class LogStore {
           now_s,
         ).changes;
       return added;
-    })();
+    });
   }
 
   for_visitor(visitor_id_js: string): LogRecord[] {

@@ -47,6 +47,16 @@ export interface VisitorRecord {
   crdate: string;
 }
 
+// The visitor's lists as JSON texts, made by SQLite (for the visitor row `v`).
+const favorites_json = `(SELECT json_group_object(stops_id, json_object('stops_id', stops_id, 'crdate', crdate)
+    ORDER BY rowid) FROM favorites WHERE visitor_id_js = v.visitor_id_js)`;
+const photos_json = `(SELECT json_group_array(json_object('file', file) ORDER BY timestamp, rowid)
+    FROM photos WHERE visitor_id_js = v.visitor_id_js)`;
+const quiz_log_json = `(SELECT json_group_array(json_object('visitor_id_js', visitor_id_js,
+    'exhibition_id', exhibition_id, 'sys_language_id', sys_language_id, 'quiz_id', quiz_id, 'stop_id', stop_id,
+    'calculated_points', calculated_points, 'answer_from_visitor', answer_from_visitor,
+    'crdate', CAST(crdate AS TEXT)) ORDER BY id) FROM quiz_answers WHERE visitor_id_js = v.visitor_id_js)`;
+
 function parse_json(text: string, fallback: unknown): unknown {
   try {
     return JSON.parse(text);
@@ -76,27 +86,20 @@ export class VisitorStore {
   }
 
   record(visitor_id_js: string): VisitorRecord | undefined {
-    const row = statement(this.db, 'SELECT * FROM visitors WHERE visitor_id_js = ?').get(visitor_id_js) as
-      VisitorRow | undefined;
+    // One statement reads the visitor and its lists; SQLite hands the lists over as JSON texts, which cost far
+    // less to parse than a JavaScript object per row does to build.
+    const row = statement(
+      this.db,
+      `SELECT v.*, ${favorites_json} AS favorites_json, ${photos_json} AS photos_json,
+           ${quiz_log_json} AS quiz_log_json
+         FROM visitors v WHERE v.visitor_id_js = ?`,
+    ).get(visitor_id_js) as
+      (VisitorRow & { favorites_json: string; photos_json: string; quiz_log_json: string }) | undefined;
     if (!row) return undefined;
-    const favourite_rows = statement(
-      this.db,
-      'SELECT stops_id, crdate FROM favorites WHERE visitor_id_js = ? ORDER BY rowid',
-    ).all(visitor_id_js) as { stops_id: string; crdate: string }[];
-    const favorites = favourite_rows.length
-      ? Object.fromEntries(
-          favourite_rows.map((f) => [f.stops_id, { stops_id: f.stops_id, crdate: f.crdate }]),
-        )
-      : false;
-    const photos = statement(
-      this.db,
-      'SELECT file FROM photos WHERE visitor_id_js = ? ORDER BY timestamp, rowid',
-    ).all(visitor_id_js) as { file: string }[];
-    const quiz_log = statement(
-      this.db,
-      `SELECT visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id, calculated_points,
-           answer_from_visitor, crdate FROM quiz_answers WHERE visitor_id_js = ? ORDER BY id`,
-    ).all(visitor_id_js) as Record<string, string | number>[];
+    const favorites = row.favorites_json === '{}' ? false : JSON.parse(row.favorites_json);
+    const photos = JSON.parse(row.photos_json) as { file: string }[];
+    const quiz_log =
+      row.quiz_log_json === '[]' ? false : (JSON.parse(row.quiz_log_json) as Record<string, string>[]);
     return {
       visitor_id_js: row.visitor_id_js,
       email: row.email ?? false,
@@ -106,9 +109,7 @@ export class VisitorStore {
       photos,
       allow_photo_location: row.allow_photo_location,
       visitor_team_id: row.visitor_team_id,
-      quiz_log: quiz_log.length
-        ? quiz_log.map((q) => ({ ...q, crdate: String(q.crdate) }) as Record<string, string>)
-        : false,
+      quiz_log,
       profile_photo: row.profile_photo ?? false,
       additional_data: parse_json(row.additional_data, {}),
       push_notifications_registration_id: row.push_notifications_registration_id,
@@ -117,6 +118,40 @@ export class VisitorStore {
       language_id: row.sys_language_id,
       crdate: String(row.crdate),
     };
+  }
+
+  /**
+   * The visitor record as JSON text, written whole by SQLite: the answer of the visitor reads costs neither an
+   * object per row nor a serialisation. Stored JSON texts that SQLite cannot read (nested past its depth
+   * limit) make the record the way record() does.
+   */
+  record_json(visitor_id_js: string): string | undefined {
+    const row = statement(
+      this.db,
+      `SELECT json_object(
+           'visitor_id_js', v.visitor_id_js,
+           'email', json(iif(v.email IS NULL, 'false', json_quote(v.email))),
+           'nickname', v.nickname,
+           'email_sent', json(iif(v.email_sent = 1, 'true', 'false')),
+           'favorites', json(coalesce(nullif(${favorites_json}, '{}'), 'false')),
+           'photos', json(${photos_json}),
+           'allow_photo_location', v.allow_photo_location,
+           'visitor_team_id', v.visitor_team_id,
+           'quiz_log', json(coalesce(nullif(${quiz_log_json}, '[]'), 'false')),
+           'profile_photo', json(iif(v.profile_photo IS NULL, 'false', json_quote(v.profile_photo))),
+           'additional_data', json(iif(json_valid(v.additional_data), v.additional_data, '{}')),
+           'push_notifications_registration_id', v.push_notifications_registration_id,
+           'push_notifications_subscriptions',
+             json(iif(json_valid(v.push_notifications_subscriptions), v.push_notifications_subscriptions, '[]')),
+           'visited_exhibitions_id', v.exhibition_id,
+           'language_id', v.sys_language_id,
+           'crdate', CAST(v.crdate AS TEXT)) AS json,
+         json_valid(v.additional_data) AND json_valid(v.push_notifications_subscriptions) AS readable
+       FROM visitors v WHERE v.visitor_id_js = ?`,
+    ).get(visitor_id_js) as { json: string; readable: number } | undefined;
+    if (!row) return undefined;
+    if (row.readable) return row.json;
+    return JSON.stringify(this.record(visitor_id_js));
   }
 
   /** Empty values (sent before the guide has chosen) keep what is stored. */

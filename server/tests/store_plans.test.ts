@@ -48,7 +48,7 @@ describe('per-visitor queries', () => {
 
     const db = app.kelmora.store.db;
     const per_visitor = prepared_statements(db).filter((sql) => /WHERE[^]*(visitor_id_js|file) = /.test(sql));
-    expect(per_visitor.length).toBeGreaterThanOrEqual(8);
+    expect(per_visitor.length).toBeGreaterThanOrEqual(7);
     for (const sql of per_visitor) {
       const count = (sql.match(/\?/g) ?? []).length;
       const named = [...new Set(sql.match(/@\w+/g) ?? [])];

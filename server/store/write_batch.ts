@@ -1,0 +1,96 @@
+// Group commit. Under load most of a write's cost is its transaction: the file locks it takes and the WAL
+// frames its commit writes. The writes of the requests handled in one turn of the event loop share one
+// transaction instead, each inside a savepoint of its own, and the transaction commits at the end of the turn.
+// A request is answered only after that commit, so what is acknowledged is stored exactly as before; a write
+// that fails rolls back its own savepoint only, and a commit that fails fails every request of the batch.
+// Any other use of the database while a batch is open (a read, a write outside a batch) commits the batch
+// first, so nothing ever reads or builds on a write that is not yet committed.
+
+import type Database from 'better-sqlite3';
+
+interface Waiting {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+export class WriteBatch {
+  private readonly begin: Database.Statement;
+  private readonly commit_statement: Database.Statement;
+  private readonly rollback: Database.Statement;
+  private readonly savepoint: Database.Statement;
+  private readonly release: Database.Statement;
+  private readonly rollback_to: Database.Statement;
+  private waiting: Waiting[] = [];
+  private is_open = false;
+  private in_work = false;
+  /** batches committed so far */
+  commits = 0;
+
+  constructor(private readonly db: Database.Database) {
+    this.begin = db.prepare('BEGIN IMMEDIATE');
+    this.commit_statement = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
+    this.savepoint = db.prepare('SAVEPOINT request_write');
+    this.release = db.prepare('RELEASE request_write');
+    this.rollback_to = db.prepare('ROLLBACK TO request_write');
+  }
+
+  /** True while a batch is open and the caller is not one of its writes: the batch must commit first. */
+  get must_commit(): boolean {
+    return this.is_open && !this.in_work;
+  }
+
+  /** Runs `work` now, in the turn's batch; settles once the batch is committed. */
+  write<T>(work: () => T): Promise<T> {
+    if (this.in_work) return Promise.resolve(work());
+    if (!this.is_open) {
+      this.begin.run();
+      this.is_open = true;
+      setImmediate(() => this.commit());
+    }
+    this.savepoint.run();
+    this.in_work = true;
+    let result: T;
+    try {
+      result = work();
+      if (result instanceof Promise) throw new TypeError('a batched write must not be async');
+      this.release.run();
+    } catch (error) {
+      if (this.db.inTransaction) {
+        this.rollback_to.run();
+        this.release.run();
+      } else {
+        // SQLite rolled the whole transaction back (a full disk, an I/O error): the batch's writes are lost
+        this.fail_batch(error);
+      }
+      return Promise.reject(error);
+    } finally {
+      this.in_work = false;
+    }
+    return new Promise<T>((resolve, reject) => this.waiting.push({ resolve: () => resolve(result), reject }));
+  }
+
+  /** Commits the open batch, if any, and settles its writes. */
+  commit(): void {
+    if (!this.is_open) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    this.is_open = false;
+    try {
+      this.commit_statement.run();
+      this.commits += 1;
+    } catch (error) {
+      if (this.db.inTransaction) this.rollback.run();
+      for (const w of waiting) w.reject(error);
+      return;
+    }
+    for (const w of waiting) w.resolve();
+  }
+
+  private fail_batch(error: unknown): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    this.is_open = false;
+    for (const w of waiting) w.reject(error);
+  }
+}
