@@ -22,6 +22,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
-    rollupOptions: { input: page_inputs() },
+    rollupOptions: {
+      input: page_inputs(),
+      output: { postBanner: (chunk) => (chunk.isEntry && chunk.name === 'guide' ? '//# allFunctionsCalledOnLoad' : '') },
+    },
   },
 });
