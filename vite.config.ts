@@ -22,9 +22,6 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
-    rollupOptions: {
-      input: page_inputs(),
-      output: { postBanner: (chunk) => (chunk.isEntry && chunk.name === 'guide' ? '//# allFunctionsCalledOnLoad' : '') },
-    },
+    rollupOptions: { input: page_inputs() },
   },
 });
