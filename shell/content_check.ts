@@ -2,7 +2,7 @@
 // exhibition's bundle and style sheet into the content folder, and the hand-over to the guide. Without a
 // connection, or when a step fails, the guide starts offline from what the device and the package hold.
 
-import { sanitize_markup } from '../core/html_sanitiser';
+import DOMPurify from 'dompurify';
 import { http_request } from '../core/http_client';
 import { storage } from '../native/storage';
 import { reports_connection } from '../native/network_state';
@@ -61,7 +61,7 @@ export function create_content_check(
 
   function append_splashscreen(markup: string): void {
     const holder = document.createElement('div');
-    holder.innerHTML = sanitize_markup(markup);
+    holder.innerHTML = DOMPurify.sanitize(markup);
     // The fragment names its pictures by their content file name; on the device they lie in the content folder.
     for (const image of holder.querySelectorAll('img')) {
       const source = image.getAttribute('src') ?? '';

@@ -3,7 +3,7 @@
 // package's videos on Android.
 
 import $ from '../core/jquery';
-import { sanitize_markup } from '../core/html_sanitiser';
+import DOMPurify from 'dompurify';
 import { kx } from '../core/kx';
 import { storage } from '../native/storage';
 import { http_request } from '../core/http_client';
@@ -47,7 +47,7 @@ export function write_first_start_offline_error_card(): void {
 }
 
 function append_legacy_splash(markup: string): void {
-  $('body').append(sanitize_markup(markup));
+  $('body').append(DOMPurify.sanitize(markup));
   kx.splashscreen_is_loaded = true;
   (get_native_bridge()?.launch_screen as { hide?: () => void } | undefined)?.hide?.();
 }

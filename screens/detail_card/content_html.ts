@@ -1,13 +1,13 @@
 // Content markup from the server (titles, descriptions, captions) passes through the sanitiser before a
 // template inserts it as HTML. The writers sanitise their own copies; the content records stay untouched.
 
-import { sanitize_markup } from '../../core/html_sanitiser';
+import DOMPurify from 'dompurify';
 import { caption_text } from '../../core/images/caption_text';
 
 /** Markup of a content field, cleaned; anything that is not a text comes back as it is. */
 export function sanitise_html<T>(value: T): T | string {
   if (typeof value !== 'string' || value === '') return value;
-  return sanitize_markup(value);
+  return DOMPurify.sanitize(value);
 }
 
 /** Sanitises the named fields of a record in place; meant for copies only. */

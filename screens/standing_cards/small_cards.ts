@@ -1,7 +1,7 @@
 // The small standing cards: the home placeholder, the exhibition's information, the imprint and the list of
 // exhibitions that the museum staff card opens.
 
-import { sanitize_markup } from '../../core/html_sanitiser';
+import DOMPurify from 'dompurify';
 import { kx } from '../../core/kx';
 import { render_template } from '../../core/messages/render_template';
 import { current_exhibition, default_language_id } from './exhibition_access';
@@ -28,7 +28,7 @@ function exhibition_for_info(): Record<string, any> | undefined {
   const exhibition = kx.exhibition ?? current_exhibition();
   if (!exhibition) return exhibition;
   const info_html = exhibition.info_html;
-  return { ...exhibition, info_html: typeof info_html === 'string' ? sanitize_markup(info_html) : '' };
+  return { ...exhibition, info_html: typeof info_html === 'string' ? DOMPurify.sanitize(info_html) : '' };
 }
 
 export function write_info_card(): void {
