@@ -3,6 +3,7 @@
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import { copy_built_guide, live_dist } from '../tests/support/built_guide';
 import { start_guide_server, type RunningGuideServer } from '../tests/browser/startup_support';
 
@@ -36,4 +37,25 @@ export async function start_bench_server(): Promise<BenchGuideServer> {
   } finally {
     built.remove();
   }
+}
+
+const mark_prefix = 'bench_mark:';
+
+/**
+ * For the guide and the empty page alike: every page of the context announces each performance mark on the
+ * console as it is made, so a benchmark waits for a mark without running anything in the page while it starts
+ * (polling a condition would put the test driver's own script into the measured time).
+ */
+export async function announce_marks(context: BrowserContext): Promise<void> {
+  await context.addInitScript((prefix) => {
+    const debug = console.debug.bind(console);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) debug(prefix + entry.name);
+    }).observe({ type: 'mark' });
+  }, mark_prefix);
+}
+
+/** Resolves once the page has made the mark; call it before the navigation, so an early mark is not missed. */
+export async function wait_for_mark(page: Page, name: string, timeout = 40_000): Promise<void> {
+  await page.waitForEvent('console', { predicate: (message) => message.text() === mark_prefix + name, timeout });
 }

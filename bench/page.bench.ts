@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch_chromium } from '../tests/support/chromium';
 import { median, ratio, type BenchReport } from './report';
-import { start_bench_server } from './guide_server';
+import { announce_marks, start_bench_server, wait_for_mark } from './guide_server';
 
 const root = join(import.meta.dirname, '..');
 const runs = 15;
@@ -62,10 +62,9 @@ async function first_card_files(page: Page, url: string): Promise<LoadedFile[]> 
   cdp.on('Network.loadingFinished', (event) => settle(event.requestId, event.encodedDataLength));
   cdp.on('Network.loadingFailed', (event) => settle(event.requestId, 0));
 
+  const shown_marked = wait_for_mark(page, 'default_card_shown');
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('default_card_shown').length > 0, null, {
-    timeout: 40_000,
-  });
+  await shown_marked;
   const shown_at = await page.evaluate(
     () => performance.timeOrigin + performance.getEntriesByName('default_card_shown')[0].startTime,
   );
@@ -115,13 +114,16 @@ export default async function run(): Promise<BenchReport[]> {
   try {
     const context = await browser.newContext();
     await context.addInitScript(() => localStorage.setItem('language_id', '1'));
+    await announce_marks(context);
     files = await first_card_files(await context.newPage(), server.url);
     await context.close();
     for (let i = 0; i < runs; i++) {
       const fresh = await browser.newContext();
+      await announce_marks(fresh);
       const page = await fresh.newPage();
+      const init_marked = wait_for_mark(page, 'init_globals_done');
       await page.goto(server.url);
-      await page.waitForFunction(() => performance.getEntriesByName('init_globals_done').length > 0);
+      await init_marked;
       to_init.push(await page.evaluate(() => performance.getEntriesByName('init_globals_done')[0].startTime));
       await page.goto(server.empty_page_url);
       to_empty_load.push(

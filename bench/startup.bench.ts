@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { launch_chromium } from '../tests/support/chromium';
 import { median, ratio, type BenchReport } from './report';
-import { start_bench_server } from './guide_server';
+import { announce_marks, start_bench_server, wait_for_mark } from './guide_server';
 
 const root = join(import.meta.dirname, '..');
 const runs = 15;
@@ -21,16 +21,16 @@ interface StartTimes {
 
 async function one_run(context: BrowserContext, guide_url: string, empty_url: string): Promise<StartTimes> {
   const page = await context.newPage();
+  const running_marked = wait_for_mark(page, 'app_is_running');
   await page.goto(guide_url);
-  await page.waitForFunction(() => performance.getEntriesByName('app_is_running').length > 0, null, {
-    timeout: 40_000,
-  });
+  await running_marked;
   const { shown, running } = await page.evaluate(() => ({
     shown: performance.getEntriesByName('default_card_shown')[0]?.startTime ?? Number.NaN,
     running: performance.getEntriesByName('app_is_running')[0].startTime,
   }));
+  const empty_marked = wait_for_mark(page, 'page_shown');
   await page.goto(empty_url);
-  await page.waitForFunction(() => performance.getEntriesByName('page_shown').length > 0);
+  await empty_marked;
   const empty = await page.evaluate(() => performance.getEntriesByName('page_shown')[0].startTime);
   await page.close();
   return { shown, running, empty };
@@ -67,11 +67,13 @@ export default async function run(): Promise<BenchReport[]> {
     for (let i = 0; i < runs; i++) {
       const fresh = await browser.newContext();
       await fresh.addInitScript(store_language);
+      await announce_marks(fresh);
       first_visits.push(await one_run(fresh, server.url, server.empty_page_url));
       await fresh.close();
     }
     const kept = await browser.newContext();
     await kept.addInitScript(store_language);
+    await announce_marks(kept);
     await one_run(kept, server.url, server.empty_page_url);
     for (let i = 0; i < runs; i++) return_visits.push(await one_run(kept, server.url, server.empty_page_url));
     await kept.close();
