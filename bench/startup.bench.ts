@@ -1,12 +1,15 @@
 // The guide's start in Chromium against the local server: from navigation to the first frame that shows the
 // exhibition's default card (`default_card_shown`; `app_is_running` follows once the other standing cards
 // are written), beside a real empty HTML page from the same server up to its first painted frame. Measured
-// on a first visit (empty cache, a new browser context per run) and on a return visit (cache kept).
+// on a first visit (empty cache, a new browser context per run) and on a return visit (a browser whose profile,
+// with its HTTP and compiled-code caches, stays on disk between the visits).
 
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { launch_chromium } from '../tests/support/chromium';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { launch_chromium, launch_chromium_profile } from '../tests/support/chromium';
 import { median, ratio, type BenchReport } from './report';
 import { announce_marks, start_bench_server, wait_for_mark } from './guide_server';
 
@@ -71,12 +74,19 @@ export default async function run(): Promise<BenchReport[]> {
       first_visits.push(await one_run(fresh, server.url, server.empty_page_url));
       await fresh.close();
     }
-    const kept = await browser.newContext();
-    await kept.addInitScript(store_language);
-    await announce_marks(kept);
-    await one_run(kept, server.url, server.empty_page_url);
-    for (let i = 0; i < runs; i++) return_visits.push(await one_run(kept, server.url, server.empty_page_url));
-    await kept.close();
+    // a returning visitor's browser keeps its caches on disk, compiled code included
+    const profile = mkdtempSync(join(tmpdir(), 'kelmora-bench-profile-'));
+    const kept = await launch_chromium_profile(profile);
+    try {
+      await kept.addInitScript(store_language);
+      await announce_marks(kept);
+      await one_run(kept, server.url, server.empty_page_url);
+      for (let i = 0; i < runs; i++)
+        return_visits.push(await one_run(kept, server.url, server.empty_page_url));
+    } finally {
+      await kept.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -87,7 +97,7 @@ export default async function run(): Promise<BenchReport[]> {
       rows: rows(first_visits),
     },
     {
-      title: `guide start, return visit (cache kept), against the local server (median of ${runs})`,
+      title: `guide start, return visit (browser profile kept on disk), against the local server (median of ${runs})`,
       rows: rows(return_visits),
     },
   ];

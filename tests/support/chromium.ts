@@ -1,7 +1,7 @@
 // Finds the system's Chromium (a setting, then PATH) and launches it headless through playwright-core.
 // Tests never download a browser.
 
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -24,20 +24,30 @@ export function find_chromium(): string {
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
+const common_args = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export async function launch_chromium({ args = [], ...options }: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: find_chromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      ...args,
-    ],
+    args: [...common_args, ...args],
     ...options,
+  });
+}
+
+/** A browser with a profile on disk in `profile_dir`: its caches (HTTP and compiled code) live as a visitor's do. */
+export async function launch_chromium_profile(profile_dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile_dir, {
+    executablePath: find_chromium(),
+    headless: true,
+    args: common_args,
   });
 }
