@@ -6,6 +6,7 @@ import { kx } from '../core/kx';
 import { storage } from '../native/storage';
 import { get_current_exhibition } from '../core/content_getters';
 import { load_viewer } from '../core/images/lightbox';
+import { ensure_card_element } from '../core/cards/card_element';
 import { preload_lazy_parts } from '../core/lazy_part';
 
 declare global {
@@ -120,16 +121,6 @@ function after_next_paint(next: () => void): void {
   const frame = globalThis.requestAnimationFrame;
   if (typeof frame === 'function') frame(() => setTimeout(() => run(true), 0));
   setTimeout(() => run(false), unpainted_page_ms);
-}
-
-/** The empty element of the default card, put at the start of the body when the card has not been written. */
-function ensure_card_element(card_id: string): void {
-  const document = globalThis.document;
-  if (document.getElementById(card_id)) return;
-  const card = document.createElement('div');
-  card.id = card_id;
-  card.className = 'card';
-  document.body.prepend(card);
 }
 
 function show_default_card(card_id: string): void {

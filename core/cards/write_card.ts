@@ -1,5 +1,6 @@
 // Writes a card from a template (creating the card element on first use) and maybe shows it.
 
+import { ensure_card_element } from './card_element';
 import { kx } from '../kx';
 import { short_uuid } from '../helpers/identifiers';
 import { extend_template_data } from '../templates/extend_template_data';
@@ -52,15 +53,7 @@ export function write_card(options: WriteCardOptions): void {
   const card_id = o.card_id || default_id;
   const markup = template(data);
 
-  const document = globalThis.document;
-  let card = document.getElementById(card_id);
-  if (!card) {
-    card = document.createElement('div');
-    card.id = card_id;
-    card.className = ['card', o.card_class ?? ''].join(' ').trim();
-    card.setAttribute('aria-hidden', 'true');
-    document.body.prepend(card);
-  }
+  const card = ensure_card_element(card_id, { card_class: o.card_class, hidden: true });
   content_target(card, card_id).innerHTML = markup;
   if (o.methods) init_template_methods(card, o.methods);
 

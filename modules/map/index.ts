@@ -4,6 +4,7 @@
 
 import { kx } from '../../core/kx';
 import { after_first_card } from '../../core/lazy_part';
+import { ensure_card_element } from '../../core/cards/card_element';
 import { map_module, type MapModule as MapModuleType } from './state';
 import { map_parts } from './parts';
 import {
@@ -35,15 +36,6 @@ declare module '../../core/kx' {
   }
 }
 
-/** The card's element stands where the build puts it from the start on, so a card shown early is found. */
-function ensure_map_card_element(): void {
-  if (document.getElementById('map_card')) return;
-  const card = document.createElement('div');
-  card.id = 'map_card';
-  card.className = 'card';
-  document.body.prepend(card);
-}
-
 function build_map_card(): void {
   if (map_module.settings.use_webgl_map === true) void map_module.writeMapCardWebGL();
   else map_module.writeMapCard();
@@ -61,7 +53,8 @@ function map_build_init_views(): void {
   if (String(kx.core.get_current_exhibition()?.use_map) !== '1') return;
   map_module.initUiEvents();
   map_module.initCustomEvents();
-  ensure_map_card_element();
+  // the card's element stands from the build on, so a card shown before its code is there is found
+  ensure_card_element('map_card');
   // The card is built first of all the map's work, once its code is there; that is fetched after the first card.
   map_parts.queue(build_map_card);
   after_first_card(map_parts, fetch_map_code);

@@ -1,6 +1,7 @@
 // Opens a glossary entry: an entry of only one audio, one video or pictures opens that media view; every
 // other entry is shown on the glossary card, which keeps the entries opened in a row for its back link.
 
+import { ensure_card_element } from '../../core/cards/card_element';
 import { cloneDeep } from 'es-toolkit';
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
@@ -31,15 +32,7 @@ const engine_classes = ['in_card_stack', 'active_card', 'is_animating'];
 let extra_classes: string[] = [];
 
 function card_element(): HTMLElement {
-  const document = globalThis.document;
-  let card = document.getElementById('glossar_card');
-  if (!card) {
-    card = document.createElement('div');
-    card.id = 'glossar_card';
-    card.className = 'card';
-    card.setAttribute('aria-hidden', 'true');
-    document.body.prepend(card);
-  }
+  const card = ensure_card_element('glossar_card', { hidden: true });
   bind_glossar_controls(card);
   return card;
 }

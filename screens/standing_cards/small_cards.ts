@@ -1,6 +1,7 @@
 // The small standing cards: the home placeholder, the exhibition's information, the imprint and the list of
 // exhibitions that the museum staff card opens.
 
+import { ensure_card_element } from '../../core/cards/card_element';
 import DOMPurify from 'dompurify';
 import { kx } from '../../core/kx';
 import { render_template } from '../../core/messages/render_template';
@@ -41,13 +42,7 @@ export function write_info_card(): void {
 }
 
 export function write_imprint_card(): void {
-  let card = document.getElementById('imprint_card');
-  if (!card) {
-    card = document.createElement('div');
-    card.id = 'imprint_card';
-    card.className = 'card';
-    document.body.prepend(card);
-  }
+  const card = ensure_card_element('imprint_card');
   const markup = render_template('imprint_card', {});
   if (markup !== undefined) card.innerHTML = markup;
 }
