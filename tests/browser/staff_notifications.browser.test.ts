@@ -278,11 +278,6 @@ describe('social card', () => {
   it.each(Object.entries(sizes))(
     'shows the date of a fixed clock, and no screenshot facility in a browser (%s)',
     async (size, viewport) => {
-      context = await browser.newContext({ viewport });
-      const page = await context.newPage();
-      await page.clock.setFixedTime(new Date('2026-12-21T10:00:00'));
-      await page.close();
-      context = await browser.newContext({ viewport });
       const guide = await start('2', viewport);
       await guide.clock.setFixedTime(new Date('2026-12-21T10:00:00'));
       await wait_for_card(guide, 'numpad_card');
@@ -293,6 +288,7 @@ describe('social card', () => {
           }),
       );
       expect(error).toContain('is not installed');
+      // No control of the guide opens the social card: an exhibition's own code does, through this call.
       await guide.evaluate(() => window.kx.modules.Socialcard.write_social_card());
       await wait_for_card(guide, 'socialcard');
       expect(await guide.locator('.socialcard_date').textContent()).toBe('December 21st, 2026');
