@@ -2,9 +2,11 @@
 // process, autocannon (100 connections) drives it from here. Every write route and the main reads run three
 // times, each round beside the bare connection probe, a bare route that reads a form of write_log's size and
 // one that reads the photo upload's multipart body; medians are printed with their ratio to the bare route,
-// and the log post and the upload also with their ratio to the bare route reading the same kind of body. The routes that read the large tables run again
-// on a store of 1,000,000 log rows and 100,000 quiz answers. A last run puts 1,000 stalled connections and
-// 8 clients posting oversized forms beside the normal load and prints its p99 beside the same load alone.
+// and the log post and the upload also with their ratio to the bare route reading the same kind of body. The
+// routes that read the large tables run again on a store of 1,000,000 log rows and 100,000 quiz answers, where
+// the visitor record is also read for another visitor each time (a record the server has not read before).
+// A last run puts 1,000 stalled connections and 8 clients posting oversized forms beside the normal load and
+// prints its p99 beside the same load alone.
 
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -44,6 +46,8 @@ const rounds = 3;
 const connections = 100;
 const form_headers = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 const api_key = 'a1'.repeat(20);
+/** The large store: each of its visitors has ten quiz answers and a hundred log records. */
+const large_store = { visitors: 10_000, log_rows: 1_000_000, quiz_answers: 100_000 };
 const feedback_key = 'b2'.repeat(20);
 
 async function start_server(data_dir: string): Promise<{ child: ChildProcess; url: string; port: number }> {
@@ -156,7 +160,7 @@ function photo_body(visitor: string) {
 }
 
 /** The routes under load; each request that writes makes a new job (new records, a new quiz, ...). */
-function route_table(visitor: string, reader: string): [string, CannonRequest, boolean][] {
+function route_table(visitor: string, reader: string): [string, CannonRequest, boolean | 'only'][] {
   let n = 0;
   const next = () => (n += 1);
   const post = (path: string, body: () => Record<string, unknown>): CannonRequest => ({
@@ -184,7 +188,7 @@ function route_table(visitor: string, reader: string): [string, CannonRequest, b
   const bundle = existsSync(join(root, 'dist', 'assets'))
     ? readdirSync(join(root, 'dist', 'assets')).find((f) => /^guide-.*\.js$/.test(f))
     : undefined;
-  // [name, request, reads or writes the large tables]
+  // [name, request, reads or writes the large tables ('only': runs on the large store alone)]
   return [
     [
       'create_visitor',
@@ -312,6 +316,19 @@ function route_table(visitor: string, reader: string): [string, CannonRequest, b
       true,
     ],
     [
+      'get_visitor_data (another visitor each time, none read before)',
+      {
+        method: 'POST',
+        path: '/kelmora_api/get_visitor_data',
+        headers: form_headers,
+        setupRequest: (r) => ({
+          ...r,
+          body: `visitor_id_js=${visitor_id(1_000_000 + (next() % large_store.visitors))}`,
+        }),
+      },
+      'only',
+    ],
+    [
       'get_active_files/1',
       {
         method: 'GET',
@@ -347,7 +364,7 @@ function route_table(visitor: string, reader: string): [string, CannonRequest, b
             'guide bundle (br)',
             { method: 'GET', path: `/assets/${bundle}`, headers: { 'accept-encoding': 'br' } },
             false,
-          ] as [string, CannonRequest, boolean],
+          ] as [string, CannonRequest, boolean | 'only'],
         ]
       : []),
   ];
@@ -409,7 +426,9 @@ async function measure(
   reader: string,
   only_large: boolean,
 ): Promise<Record<string, string | number>[]> {
-  const routes = route_table(visitor, reader).filter(([, , large]) => !only_large || large);
+  const routes = route_table(visitor, reader).filter(([, , large]) =>
+    only_large ? large !== false : large !== 'only',
+  );
   const results = new Map<string, CannonResult[]>();
   const keep = (name: string, r: CannonResult) => results.set(name, [...(results.get(name) ?? []), r]);
   await load(url, bare, 'warm-up');
@@ -557,7 +576,12 @@ export default async function run(): Promise<BenchReport[]> {
 
   const large_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-large-'));
   const started = Date.now();
-  fill_store(join(large_dir, 'kelmora.sqlite'), 10_000, 1_000_000, 100_000);
+  fill_store(
+    join(large_dir, 'kelmora.sqlite'),
+    large_store.visitors,
+    large_store.log_rows,
+    large_store.quiz_answers,
+  );
   const fill_ms = Date.now() - started;
   const large = await start_server(large_dir);
   try {

@@ -1,6 +1,7 @@
 // Visitors, their favourites and the record the guide reads back.
 
 import { statement, type Db } from './database.ts';
+import { VisitorRecordCache } from './record_cache.ts';
 
 export interface NewVisitor {
   visitor_id_js: string;
@@ -65,8 +66,29 @@ function parse_json(text: string, fallback: unknown): unknown {
   }
 }
 
+/** The columns of record_json's row, in order. */
+type RecordParts = [
+  string,
+  string | null,
+  string,
+  number,
+  string,
+  string,
+  string,
+  string | number,
+  string,
+  ...RecordTail,
+];
+type RecordTail = [string | null, string | null, string, string | null, string, string, number];
+
+const quote = (value: string | number) => JSON.stringify(value);
+
 export class VisitorStore {
-  constructor(private readonly db: Db) {}
+  private readonly kept: VisitorRecordCache;
+
+  constructor(private readonly db: Db) {
+    this.kept = new VisitorRecordCache(db);
+  }
 
   exists(visitor_id_js: string): boolean {
     return (
@@ -121,37 +143,42 @@ export class VisitorStore {
   }
 
   /**
-   * The visitor record as JSON text, written whole by SQLite: the answer of the visitor reads costs neither an
-   * object per row nor a serialisation. Stored JSON texts that SQLite cannot read (nested past its depth
-   * limit) make the record the way record() does.
+   * The visitor record as JSON text. SQLite writes the lists as JSON texts, which are set into the record as
+   * they come: the answer costs neither an object per row nor a serialisation. Stored JSON texts that SQLite
+   * cannot read (nested past its depth limit, or no JSON at all) make the record the way record() does.
    */
   record_json(visitor_id_js: string): string | undefined {
+    const kept = this.kept.get(visitor_id_js);
+    if (kept !== undefined) return kept;
     const row = statement(
       this.db,
-      `SELECT json_object(
-           'visitor_id_js', v.visitor_id_js,
-           'email', json(iif(v.email IS NULL, 'false', json_quote(v.email))),
-           'nickname', v.nickname,
-           'email_sent', json(iif(v.email_sent = 1, 'true', 'false')),
-           'favorites', json(coalesce(nullif(${favorites_json}, '{}'), 'false')),
-           'photos', json(${photos_json}),
-           'allow_photo_location', v.allow_photo_location,
-           'visitor_team_id', v.visitor_team_id,
-           'quiz_log', json(coalesce(nullif(${quiz_log_json}, '[]'), 'false')),
-           'profile_photo', json(iif(v.profile_photo IS NULL, 'false', json_quote(v.profile_photo))),
-           'additional_data', json(iif(json_valid(v.additional_data), v.additional_data, '{}')),
-           'push_notifications_registration_id', v.push_notifications_registration_id,
-           'push_notifications_subscriptions',
-             json(iif(json_valid(v.push_notifications_subscriptions), v.push_notifications_subscriptions, '[]')),
-           'visited_exhibitions_id', v.exhibition_id,
-           'language_id', v.sys_language_id,
-           'crdate', CAST(v.crdate AS TEXT)) AS json,
-         json_valid(v.additional_data) AND json_valid(v.push_notifications_subscriptions) AS readable
-       FROM visitors v WHERE v.visitor_id_js = ?`,
-    ).get(visitor_id_js) as { json: string; readable: number } | undefined;
+      `SELECT v.visitor_id_js, v.email, v.nickname, v.email_sent, ${favorites_json}, ${photos_json},
+           v.allow_photo_location, v.visitor_team_id, ${quiz_log_json}, v.profile_photo,
+           iif(json_valid(v.additional_data), json(v.additional_data)), v.push_notifications_registration_id,
+           iif(json_valid(v.push_notifications_subscriptions), json(v.push_notifications_subscriptions)),
+           v.exhibition_id, v.sys_language_id, v.crdate
+         FROM visitors v WHERE v.visitor_id_js = ?`,
+    )
+      .raw(true)
+      .get(visitor_id_js) as RecordParts | undefined;
     if (!row) return undefined;
-    if (row.readable) return row.json;
-    return JSON.stringify(this.record(visitor_id_js));
+    const [id, email, nickname, email_sent, favorites, photos, allow_photo_location, team, quiz_log] = row;
+    const [profile_photo, additional_data, registration_id, subscriptions, exhibition, language, crdate] =
+      row.slice(9) as RecordTail;
+    const text =
+      additional_data === null || subscriptions === null
+        ? JSON.stringify(this.record(visitor_id_js))
+        : `{"visitor_id_js":${quote(id)},"email":${email === null ? 'false' : quote(email)},` +
+          `"nickname":${quote(nickname)},"email_sent":${email_sent === 1},` +
+          `"favorites":${favorites === '{}' ? 'false' : favorites},"photos":${photos},` +
+          `"allow_photo_location":${quote(allow_photo_location)},"visitor_team_id":${quote(team)},` +
+          `"quiz_log":${quiz_log === '[]' ? 'false' : quiz_log},` +
+          `"profile_photo":${profile_photo === null ? 'false' : quote(profile_photo)},` +
+          `"additional_data":${additional_data},"push_notifications_registration_id":${quote(registration_id)},` +
+          `"push_notifications_subscriptions":${subscriptions},"visited_exhibitions_id":${quote(exhibition)},` +
+          `"language_id":${quote(language)},"crdate":${quote(String(crdate))}}`;
+    this.kept.keep(visitor_id_js, text);
+    return text;
   }
 
   /** Empty values (sent before the guide has chosen) keep what is stored. */
