@@ -1,5 +1,7 @@
 // Load on the content and app server from a second process over loopback: the server runs in a child
-// process, autocannon (100 connections) drives it from here. Every write route and the main reads run three
+// process, autocannon (100 connections) drives it from here, with several client threads for the fixed
+// requests and one for the requests made anew each time, each row beside the bare route read the same way.
+// Every write route and the main reads run three
 // times, each round beside the bare connection probe, a bare route that reads a form of write_log's size and
 // one that reads the photo upload's multipart body; medians are printed with their ratio to the bare route,
 // and the log post and the upload also with their ratio to the bare route reading the same kind of body. The
@@ -407,17 +409,35 @@ const bodied_bare: [RegExp, string][] = [
   [/^upload_photo/, 'bare with the photo upload body'],
 ];
 
+/**
+ * Client threads of autocannon for a row: several for the fixed requests, whose larger answers would otherwise
+ * measure how fast one client thread reads them rather than the server; one where each request is made anew in
+ * this process or the body is bytes (neither a setupRequest nor a Buffer crosses into a worker as it is).
+ */
+const client_threads = 4;
+const threads_of = (request: CannonRequest) =>
+  request.setupRequest || Buffer.isBuffer(request.body) ? 1 : client_threads;
+
 async function load(
   url: string,
   request: CannonRequest,
   name: string,
+  threads = threads_of(request),
   duration = seconds,
 ): Promise<CannonResult> {
-  const result = await autocannon({ url, connections, duration, requests: [request] });
+  const result = await autocannon({
+    url,
+    connections,
+    duration,
+    requests: [request],
+    ...(threads > 1 ? { workers: threads } : {}),
+  });
   if (result.non2xx || result.errors)
     throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return result;
 }
+
+const bare_of_threads = (threads: number) => (threads > 1 ? `bare (${threads} client threads)` : 'bare');
 
 /** Rounds of the bare route, the form-bodied bare route and every route; medians of the rounds. */
 async function measure(
@@ -430,31 +450,34 @@ async function measure(
     only_large ? large !== false : large !== 'only',
   );
   const results = new Map<string, CannonResult[]>();
-  const keep = (name: string, r: CannonResult) => results.set(name, [...(results.get(name) ?? []), r]);
-  await load(url, bare, 'warm-up');
+  const threads = new Map<string, number>();
+  const run = async (name: string, request: CannonRequest, count = threads_of(request)) => {
+    threads.set(name, count);
+    results.set(name, [...(results.get(name) ?? []), await load(url, request, name, count)]);
+  };
+  await load(url, bare, 'warm-up', 1);
   for (let round = 0; round < rounds; round++) {
-    keep('bare', await load(url, bare, 'bare'));
-    keep('bare with a form', await load(url, form_bare(visitor), 'bare with a form'));
-    if (!only_large)
-      keep(
-        'bare with the photo upload body',
-        await load(url, multipart_bare(visitor), 'bare with the photo upload body'),
-      );
-    for (const [name, request] of routes) keep(name, await load(url, request, name));
+    await run('bare', bare, 1);
+    await run(bare_of_threads(client_threads), bare, client_threads);
+    // each bodied bare route is read by the client its route is read by: the log post is made anew each time
+    await run('bare with a form', form_bare(visitor), 1);
+    if (!only_large) await run('bare with the photo upload body', multipart_bare(visitor));
+    for (const [name, request] of routes) await run(name, request);
   }
   const rps_of = (name: string) => median(results.get(name)!.map((r) => r.requests.average));
-  const bare_rps = rps_of('bare');
-  const bare_p99 = median(results.get('bare')!.map((r) => r.latency.p99));
-  return [...results].map(([name, runs]) => {
-    const rps = median(runs.map((r) => r.requests.average));
-    const p99 = median(runs.map((r) => r.latency.p99));
+  const p99_of = (name: string) => median(results.get(name)!.map((r) => r.latency.p99));
+  return [...results.keys()].map((name) => {
+    const rps = rps_of(name);
+    const p99 = p99_of(name);
+    const bare_name = bare_of_threads(threads.get(name)!);
     const bodied = bodied_bare.find(([route]) => route.test(name))?.[1];
     return {
       route: name,
+      'client threads': threads.get(name)!,
       'req/s': Math.round(rps),
       'p99 ms': p99,
-      'req/s ratio to bare': ratio(rps, bare_rps),
-      'p99 ratio to bare': ratio(p99, bare_p99),
+      'req/s ratio to bare': ratio(rps, rps_of(bare_name)),
+      'p99 ratio to bare': ratio(p99, p99_of(bare_name)),
       'req/s ratio to bare with the same body': bodied ? ratio(rps, rps_of(bodied)) : '',
     };
   });

@@ -66,7 +66,18 @@ function parse_json(text: string, fallback: unknown): unknown {
   }
 }
 
-/** The columns of record_json's row, in order. */
+/**
+ * The columns the record's text is made of, of the visitor row `v` and its lists (JSON texts); stored JSON
+ * texts that SQLite cannot read come as NULL.
+ */
+const record_columns = (v: string, lists: { favorites: string; photos: string; quiz_log: string }) =>
+  `${v}.visitor_id_js, ${v}.email, ${v}.nickname, ${v}.email_sent, ${lists.favorites}, ${lists.photos},
+   ${v}.allow_photo_location, ${v}.visitor_team_id, ${lists.quiz_log}, ${v}.profile_photo,
+   iif(json_valid(${v}.additional_data), json(${v}.additional_data)), ${v}.push_notifications_registration_id,
+   iif(json_valid(${v}.push_notifications_subscriptions), json(${v}.push_notifications_subscriptions)),
+   ${v}.exhibition_id, ${v}.sys_language_id, ${v}.crdate`;
+
+/** The columns of record_columns, in order. */
 type RecordParts = [
   string,
   string | null,
@@ -96,15 +107,24 @@ export class VisitorStore {
     );
   }
 
-  /** Creates the visitor once; a replay of the same creation leaves the first record as it is. */
-  create(visitor: NewVisitor, now_s: number): void {
-    statement(
+  /**
+   * Creates the visitor once and answers its record as JSON text; a replay of the same creation leaves the
+   * first record as it is and answers that. A visitor just made has no rows in the lists (they refer to it), so
+   * its record comes back from the insert itself.
+   */
+  create(visitor: NewVisitor, now_s: number): string {
+    const made = statement(
       this.db,
       `INSERT OR IGNORE INTO visitors (visitor_id_js, sys_language_id, exhibition_id, phonegap_uuid, phonegap_name,
            phonegap_model, phonegap_version, phonegap_device, is_appstore_app, crdate)
          VALUES (@visitor_id_js, @sys_language_id, @exhibition_id, @phonegap_uuid, @phonegap_name, @phonegap_model,
-           @phonegap_version, @phonegap_device, @is_appstore_app, @crdate)`,
-    ).run({ ...visitor, crdate: now_s });
+           @phonegap_version, @phonegap_device, @is_appstore_app, @crdate)
+         RETURNING ${record_columns('visitors', { favorites: "'{}'", photos: "'[]'", quiz_log: "'[]'" })}`,
+    )
+      .raw(true)
+      .get({ ...visitor, crdate: now_s }) as RecordParts | undefined;
+    if (made) return this.record_text(visitor.visitor_id_js, made);
+    return this.record_json(visitor.visitor_id_js) ?? 'null';
   }
 
   record(visitor_id_js: string): VisitorRecord | undefined {
@@ -152,33 +172,34 @@ export class VisitorStore {
     if (kept !== undefined) return kept;
     const row = statement(
       this.db,
-      `SELECT v.visitor_id_js, v.email, v.nickname, v.email_sent, ${favorites_json}, ${photos_json},
-           v.allow_photo_location, v.visitor_team_id, ${quiz_log_json}, v.profile_photo,
-           iif(json_valid(v.additional_data), json(v.additional_data)), v.push_notifications_registration_id,
-           iif(json_valid(v.push_notifications_subscriptions), json(v.push_notifications_subscriptions)),
-           v.exhibition_id, v.sys_language_id, v.crdate
+      `SELECT ${record_columns('v', { favorites: favorites_json, photos: photos_json, quiz_log: quiz_log_json })}
          FROM visitors v WHERE v.visitor_id_js = ?`,
     )
       .raw(true)
       .get(visitor_id_js) as RecordParts | undefined;
     if (!row) return undefined;
+    const text = this.record_text(visitor_id_js, row);
+    this.kept.keep(visitor_id_js, text);
+    return text;
+  }
+
+  /** The record's text from its row (record_columns); the lists come in as JSON texts and go in as they are. */
+  private record_text(visitor_id_js: string, row: RecordParts): string {
     const [id, email, nickname, email_sent, favorites, photos, allow_photo_location, team, quiz_log] = row;
     const [profile_photo, additional_data, registration_id, subscriptions, exhibition, language, crdate] =
       row.slice(9) as RecordTail;
-    const text =
-      additional_data === null || subscriptions === null
-        ? JSON.stringify(this.record(visitor_id_js))
-        : `{"visitor_id_js":${quote(id)},"email":${email === null ? 'false' : quote(email)},` +
-          `"nickname":${quote(nickname)},"email_sent":${email_sent === 1},` +
-          `"favorites":${favorites === '{}' ? 'false' : favorites},"photos":${photos},` +
-          `"allow_photo_location":${quote(allow_photo_location)},"visitor_team_id":${quote(team)},` +
-          `"quiz_log":${quiz_log === '[]' ? 'false' : quiz_log},` +
-          `"profile_photo":${profile_photo === null ? 'false' : quote(profile_photo)},` +
-          `"additional_data":${additional_data},"push_notifications_registration_id":${quote(registration_id)},` +
-          `"push_notifications_subscriptions":${subscriptions},"visited_exhibitions_id":${quote(exhibition)},` +
-          `"language_id":${quote(language)},"crdate":${quote(String(crdate))}}`;
-    this.kept.keep(visitor_id_js, text);
-    return text;
+    if (additional_data === null || subscriptions === null) return JSON.stringify(this.record(visitor_id_js));
+    return (
+      `{"visitor_id_js":${quote(id)},"email":${email === null ? 'false' : quote(email)},` +
+      `"nickname":${quote(nickname)},"email_sent":${email_sent === 1},` +
+      `"favorites":${favorites === '{}' ? 'false' : favorites},"photos":${photos},` +
+      `"allow_photo_location":${quote(allow_photo_location)},"visitor_team_id":${quote(team)},` +
+      `"quiz_log":${quiz_log === '[]' ? 'false' : quiz_log},` +
+      `"profile_photo":${profile_photo === null ? 'false' : quote(profile_photo)},` +
+      `"additional_data":${additional_data},"push_notifications_registration_id":${quote(registration_id)},` +
+      `"push_notifications_subscriptions":${subscriptions},"visited_exhibitions_id":${quote(exhibition)},` +
+      `"language_id":${quote(language)},"crdate":${quote(String(crdate))}}`
+    );
   }
 
   /** Empty values (sent before the guide has chosen) keep what is stored. */

@@ -79,6 +79,26 @@ describe('the visitor record as JSON text', () => {
     store.close();
   });
 
+  it('is answered by the creation, also by a replay of it once the visitor has lists', () => {
+    const store = open_store(':memory:');
+    const id = new_visitor_id();
+    const creation = {
+      visitor_id_js: id,
+      ...{ sys_language_id: '2', exhibition_id: '1', phonegap_uuid: 'u', phonegap_name: 'n' },
+      ...{ phonegap_model: 'm', phonegap_version: 'v', phonegap_device: '{"a":1}', is_appstore_app: 0 },
+    };
+    expect(JSON.parse(store.visitors.create(creation, 1700000000))).toEqual(store.visitors.record(id));
+    store.visitors.add_favorite(id, '4', '1700000100');
+    const replayed = JSON.parse(store.visitors.create({ ...creation, sys_language_id: '3' }, 1700000900));
+    expect(replayed).toEqual(store.visitors.record(id));
+    expect(replayed).toMatchObject({
+      language_id: '2',
+      crdate: '1700000000',
+      favorites: { 4: { stops_id: '4' } },
+    });
+    store.close();
+  });
+
   it('is missing for an unknown visitor', () => {
     const store = open_store(':memory:');
     expect(store.visitors.record_json(new_visitor_id())).toBeUndefined();
@@ -104,9 +124,13 @@ describe('a record read before', () => {
     ['a language', (store, id) => store.visitors.set_language_and_exhibition(id, '3', '')],
     [
       'a row written by a statement of its own',
-      (store, id) => store.db.prepare('UPDATE visitors SET nickname = ? WHERE visitor_id_js = ?').run('Ada', id),
+      (store, id) =>
+        store.db.prepare('UPDATE visitors SET nickname = ? WHERE visitor_id_js = ?').run('Ada', id),
     ],
-    ['a write in the shared transaction', (store, id) => void store.write(() => store.visitors.set_team(id, '6'))],
+    [
+      'a write in the shared transaction',
+      (store, id) => void store.write(() => store.visitors.set_team(id, '6')),
+    ],
   ];
 
   it.each(changes)('shows %s at the next read', (_name, change) => {
