@@ -1,10 +1,15 @@
 // Load on the content and app server from a second process over loopback: the server runs in a child
-// process, autocannon (100 connections) drives it from here. Every write route and the main reads run three
+// process, autocannon (100 connections) drives it from here in four client threads (one for the photo upload,
+// whose body is bytes), each row beside the bare route read the same way; the bodies of the writes are made
+// anew for each request in those threads (server_bench_requests.cjs).
+// Every write route and the main reads run three
 // times, each round beside the bare connection probe, a bare route that reads a form of write_log's size and
 // one that reads the photo upload's multipart body; medians are printed with their ratio to the bare route,
-// and the log post and the upload also with their ratio to the bare route reading the same kind of body. The routes that read the large tables run again
-// on a store of 1,000,000 log rows and 100,000 quiz answers. A last run puts 1,000 stalled connections and
-// 8 clients posting oversized forms beside the normal load and prints its p99 beside the same load alone.
+// and the log post and the upload also with their ratio to the bare route reading the same kind of body. The
+// routes that read the large tables run again on a store of 1,000,000 log rows and 100,000 quiz answers, where
+// the visitor record is also read for another visitor each time (a record the server has not read before).
+// A last run puts 1,000 stalled connections and 8 clients posting oversized forms beside the normal load and
+// prints its p99 beside the same load alone.
 
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -12,10 +17,9 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
-import qs from 'qs';
 import { median, ratio, type BenchReport } from './report.ts';
 import { open_store } from '../server/store/index.ts';
-import { creation_fields, jpeg_bytes, multipart } from '../server/tests/support.ts';
+import { jpeg_bytes, multipart } from '../server/tests/support.ts';
 
 interface CannonResult {
   requests: { average: number };
@@ -28,7 +32,8 @@ interface CannonRequest {
   path: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
-  setupRequest?: (request: CannonRequest) => CannonRequest;
+  /** a file whose export makes each request's body (function options do not cross into client threads) */
+  setupRequest?: string;
 }
 type Autocannon = (options: {
   url: string;
@@ -37,14 +42,26 @@ type Autocannon = (options: {
   requests: CannonRequest[];
 }) => Promise<CannonResult>;
 
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+const require = createRequire(import.meta.url);
+const autocannon = require('autocannon') as Autocannon;
+const requests_file = require.resolve('./server_bench_requests.cjs');
+const requests = require(requests_file) as {
+  api_key: string;
+  feedback_key: string;
+  large_store: { visitors: number; log_rows: number; quiz_answers: number };
+  visitor_id: (n: number) => string;
+  writer: string;
+  reader: string;
+  first_large_visitor: number;
+  creation: (visitor_id_js: string) => Record<string, unknown>;
+  encode: (fields: Record<string, unknown>) => string;
+};
+const { api_key, feedback_key, large_store, visitor_id, encode, creation } = requests;
 const root = resolve(import.meta.dirname, '..');
 const seconds = 1;
 const rounds = 3;
 const connections = 100;
 const form_headers = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-const api_key = 'a1'.repeat(20);
-const feedback_key = 'b2'.repeat(20);
 
 async function start_server(data_dir: string): Promise<{ child: ChildProcess; url: string; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -73,18 +90,10 @@ async function start_server(data_dir: string): Promise<{ child: ChildProcess; ur
   return { child, url, port: Number(new URL(url).port) };
 }
 
-function visitor_id(n: number): string {
-  return `0badcafe-0000-4000-8000-${n.toString(16).padStart(12, '0')}-1700000000000`;
-}
-
-const encode = (fields: Record<string, unknown>) => qs.stringify(fields, { encodeValuesOnly: true });
-
 async function form_post(url: string, fields: Record<string, unknown>) {
   const answer = await fetch(url, { method: 'POST', headers: form_headers, body: encode(fields) });
   if (!answer.ok) throw new Error(`${url}: ${answer.status} ${await answer.text()}`);
 }
-
-const creation = creation_fields;
 
 /**
  * The visitor the write routes write to, and the one whose record the reads read: a visit's worth of
@@ -132,11 +141,11 @@ export function fill_store(path: string, visitors: number, log_rows: number, qui
        calculated_points, answer_from_visitor, crdate) VALUES (?, ?, '1', '1', ?, '3', '2', 'b', 1700000000)`,
   );
   db.transaction(() => {
-    for (let v = 0; v < visitors; v++) visitor.run(visitor_id(1_000_000 + v));
+    for (let v = 0; v < visitors; v++) visitor.run(visitor_id(requests.first_large_visitor + v));
     for (let i = 0; i < log_rows; i++)
-      log.run(visitor_id(1_000_000 + (i % visitors)), `${1_700_000_000_000 + i}_4`);
+      log.run(visitor_id(requests.first_large_visitor + (i % visitors)), `${1_700_000_000_000 + i}_4`);
     for (let i = 0; i < quiz_answers; i++)
-      quiz.run(`bench-${i}`, visitor_id(1_000_000 + (i % visitors)), String(i));
+      quiz.run(`bench-${i}`, visitor_id(requests.first_large_visitor + (i % visitors)), String(i));
   })();
   db.pragma('journal_mode = WAL');
   store.close();
@@ -155,145 +164,41 @@ function photo_body(visitor: string) {
   );
 }
 
-/** The routes under load; each request that writes makes a new job (new records, a new quiz, ...). */
-function route_table(visitor: string, reader: string): [string, CannonRequest, boolean][] {
-  let n = 0;
-  const next = () => (n += 1);
-  const post = (path: string, body: () => Record<string, unknown>): CannonRequest => ({
+/** The routes under load; the bodies of those that write are made anew for each request (server_bench_requests.cjs). */
+function route_table(reader: string): [string, CannonRequest, boolean | 'only'][] {
+  const post = (path: string, headers: Record<string, string> = form_headers): CannonRequest => ({
     method: 'POST',
     path,
-    headers: form_headers,
-    setupRequest: (r) => ({ ...r, body: encode(body()) }),
+    headers,
+    setupRequest: requests_file,
   });
-  const log_body = () => {
-    const at = next();
-    const records: Record<string, Record<string, string>> = {};
-    for (let i = 0; i < 10; i++) {
-      const ms = 1_800_000_000_000 + at * 10 + i;
-      records[`${ms}_4`] = {
-        action: '4',
-        exhibition_id: '1',
-        visitor_id_js: visitor,
-        timestamp: String(Math.floor(ms / 1000)),
-        stop_id: String(i + 1),
-      };
-    }
-    return { log_records: records };
-  };
-  const photo = photo_body(visitor);
+  const photo = photo_body(requests.writer);
   const bundle = existsSync(join(root, 'dist', 'assets'))
     ? readdirSync(join(root, 'dist', 'assets')).find((f) => /^guide-.*\.js$/.test(f))
     : undefined;
-  // [name, request, reads or writes the large tables]
+  // [name, request, reads or writes the large tables ('only': runs on the large store alone)]
   return [
-    [
-      'create_visitor',
-      post('/kelmora_api/create_visitor?t=1', () => creation(visitor_id(5_000_000 + next()))),
-      true,
-    ],
-    [
-      'add_to_favorites',
-      post('/kelmora_api/add_to_favorites/?t=1', () => ({
-        item_id: String(next() % 50),
-        visitor_id_js: visitor,
-        crdate: 1700000000,
-      })),
-      true,
-    ],
-    [
-      'delete_favorite',
-      post('/kelmora_api/delete_favorite/?t=1', () => ({
-        item_id: String(next() % 50),
-        visitor_id_js: visitor,
-      })),
-      false,
-    ],
+    ['create_visitor', post('/kelmora_api/create_visitor?t=1'), true],
+    ['add_to_favorites', post('/kelmora_api/add_to_favorites/?t=1'), true],
+    ['delete_favorite', post('/kelmora_api/delete_favorite/?t=1'), false],
     [
       'change_visitor_language_and_exhibition_id',
-      post('/kelmora_api/change_visitor_language_and_exhibition_id', () => ({
-        exhibition_id: '1',
-        sys_languages_id: String((next() % 3) + 1),
-        visitor_id_js: visitor,
-      })),
+      post('/kelmora_api/change_visitor_language_and_exhibition_id'),
       false,
     ],
-    [
-      'submit_visitor_additional_data',
-      post('/kelmora_api/submit_visitor_additional_data', () => ({
-        visitor_id_js: visitor,
-        exhibition_id: '1',
-        sys_languages_id: '1',
-        additional_data: JSON.stringify({ count_for_rating: next() }),
-      })),
-      false,
-    ],
-    [
-      'change_visitor_team_id',
-      post('/kelmora_api/change_visitor_team_id/', () => ({
-        visitor_id_js: visitor,
-        visitor_team_id: String(next() % 9),
-      })),
-      false,
-    ],
-    ['write_log (10 records)', post('/kelmora_api/write_log/?t=1', log_body), true],
-    [
-      'write_quiz_answer',
-      post('/kelmora_api/write_quiz_answer/?t=1', () => ({
-        visitor_id_js: visitor,
-        exhibition_id: '1',
-        sys_language_id: '1',
-        quiz_id: String(next()),
-        stop_id: '3',
-        calculated_points: '2',
-        answer_from_visitor: 'b',
-        crdate: '1700000000',
-      })),
-      true,
-    ],
-    [
-      'get_status_update',
-      post('/kelmora_api/get_status_update/?t=1', () => ({
-        current_item_id: '3',
-        visitor_id_js: visitor,
-        exhibition_id: '1',
-        last_device_restart: '',
-        last_visitor_session_started: '',
-        last_content_update: '',
-      })),
-      false,
-    ],
-    [
-      'write_device_infos',
-      post('/kelmora_api/write_device_infos', () => ({
-        device_uuid: `device-${next() % 20}`,
-        useragent: 'bench',
-        device: '{}',
-        last_app_update_timestamp: '',
-        apk_version: '1',
-        exhibition_id: '1',
-      })),
-      false,
-    ],
-    [
-      'write_inhouse_device_log',
-      post('/kelmora_api/write_inhouse_device_log', () => ({
-        api_key,
-        log_line: `line ${next()}`,
-        device_id: 'device-1',
-      })),
-      false,
-    ],
+    ['submit_visitor_additional_data', post('/kelmora_api/submit_visitor_additional_data'), false],
+    ['change_visitor_team_id', post('/kelmora_api/change_visitor_team_id/'), false],
+    ['write_log (10 records)', post('/kelmora_api/write_log/?t=1'), true],
+    ['write_quiz_answer', post('/kelmora_api/write_quiz_answer/?t=1'), true],
+    ['get_status_update', post('/kelmora_api/get_status_update/?t=1'), false],
+    ['write_device_infos', post('/kelmora_api/write_device_infos'), false],
+    ['write_inhouse_device_log', post('/kelmora_api/write_inhouse_device_log'), false],
     [
       'submit_feedback',
-      {
-        ...post('/exhibitions/1/system/ci_controllers/exhibition/submit_feedback', () => ({
-          crdate: String(1700000000 + next()),
-          feedback: 'fine',
-          sys_languages_id: '1',
-          quiz_tour_title: 'Tour',
-        })),
-        headers: { ...form_headers, authorization: feedback_key },
-      },
+      post('/exhibitions/1/system/ci_controllers/exhibition/submit_feedback', {
+        ...form_headers,
+        authorization: feedback_key,
+      }),
       false,
     ],
     [
@@ -310,6 +215,11 @@ function route_table(visitor: string, reader: string): [string, CannonRequest, b
         body: `visitor_id_js=${reader}`,
       },
       true,
+    ],
+    [
+      'get_visitor_data (another visitor each time, none read before)',
+      post('/kelmora_api/get_visitor_data?another_visitor'),
+      'only',
     ],
     [
       'get_active_files/1',
@@ -347,7 +257,7 @@ function route_table(visitor: string, reader: string): [string, CannonRequest, b
             'guide bundle (br)',
             { method: 'GET', path: `/assets/${bundle}`, headers: { 'accept-encoding': 'br' } },
             false,
-          ] as [string, CannonRequest, boolean],
+          ] as [string, CannonRequest, boolean | 'only'],
         ]
       : []),
   ];
@@ -390,17 +300,35 @@ const bodied_bare: [RegExp, string][] = [
   [/^upload_photo/, 'bare with the photo upload body'],
 ];
 
+/**
+ * Client threads of autocannon for a row: several, so that making the requests and reading larger answers
+ * does not measure one client thread instead of the server; one where the body is bytes (a Buffer does not
+ * cross into a thread as it is): the photo upload and its bare route, beside the bare route read the same way.
+ */
+const client_threads = 4;
+const threads_of = (request: CannonRequest) => (Buffer.isBuffer(request.body) ? 1 : client_threads);
+
 async function load(
   url: string,
   request: CannonRequest,
   name: string,
+  threads = threads_of(request),
   duration = seconds,
 ): Promise<CannonResult> {
-  const result = await autocannon({ url, connections, duration, requests: [request] });
+  const result = await autocannon({
+    url,
+    connections,
+    duration,
+    requests: [request],
+    ...(threads > 1 ? { workers: threads } : {}),
+  });
   if (result.non2xx || result.errors)
     throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return result;
 }
+
+const bare_of_threads = (threads: number) =>
+  threads === client_threads ? 'bare' : `bare (${threads} client thread)`;
 
 /** Rounds of the bare route, the form-bodied bare route and every route; medians of the rounds. */
 async function measure(
@@ -409,33 +337,39 @@ async function measure(
   reader: string,
   only_large: boolean,
 ): Promise<Record<string, string | number>[]> {
-  const routes = route_table(visitor, reader).filter(([, , large]) => !only_large || large);
+  const routes = route_table(reader).filter(([, , large]) =>
+    only_large ? large !== false : large !== 'only',
+  );
   const results = new Map<string, CannonResult[]>();
-  const keep = (name: string, r: CannonResult) => results.set(name, [...(results.get(name) ?? []), r]);
-  await load(url, bare, 'warm-up');
+  const threads = new Map<string, number>();
+  const run = async (name: string, request: CannonRequest, count = threads_of(request)) => {
+    threads.set(name, count);
+    results.set(name, [...(results.get(name) ?? []), await load(url, request, name, count)]);
+  };
+  await load(url, bare, 'warm-up', 1);
   for (let round = 0; round < rounds; round++) {
-    keep('bare', await load(url, bare, 'bare'));
-    keep('bare with a form', await load(url, form_bare(visitor), 'bare with a form'));
-    if (!only_large)
-      keep(
-        'bare with the photo upload body',
-        await load(url, multipart_bare(visitor), 'bare with the photo upload body'),
-      );
-    for (const [name, request] of routes) keep(name, await load(url, request, name));
+    await run(bare_of_threads(client_threads), bare, client_threads);
+    await run('bare with a form', form_bare(visitor));
+    if (!only_large) {
+      await run(bare_of_threads(1), bare, 1);
+      await run('bare with the photo upload body', multipart_bare(visitor));
+    }
+    for (const [name, request] of routes) await run(name, request);
   }
   const rps_of = (name: string) => median(results.get(name)!.map((r) => r.requests.average));
-  const bare_rps = rps_of('bare');
-  const bare_p99 = median(results.get('bare')!.map((r) => r.latency.p99));
-  return [...results].map(([name, runs]) => {
-    const rps = median(runs.map((r) => r.requests.average));
-    const p99 = median(runs.map((r) => r.latency.p99));
+  const p99_of = (name: string) => median(results.get(name)!.map((r) => r.latency.p99));
+  return [...results.keys()].map((name) => {
+    const rps = rps_of(name);
+    const p99 = p99_of(name);
+    const bare_name = bare_of_threads(threads.get(name)!);
     const bodied = bodied_bare.find(([route]) => route.test(name))?.[1];
     return {
       route: name,
+      'client threads': threads.get(name)!,
       'req/s': Math.round(rps),
       'p99 ms': p99,
-      'req/s ratio to bare': ratio(rps, bare_rps),
-      'p99 ratio to bare': ratio(p99, bare_p99),
+      'req/s ratio to bare': ratio(rps, rps_of(bare_name)),
+      'p99 ratio to bare': ratio(p99, p99_of(bare_name)),
       'req/s ratio to bare with the same body': bodied ? ratio(rps, rps_of(bodied)) : '',
     };
   });
@@ -535,8 +469,8 @@ export default async function run(): Promise<BenchReport[]> {
   if (!existsSync(join(root, 'dist', 'index.html')))
     execSync('npx vite build', { cwd: root, stdio: 'ignore' });
   const reports: BenchReport[] = [];
-  const visitor = visitor_id(1);
-  const reader = visitor_id(2);
+  const visitor = requests.writer;
+  const reader = requests.reader;
 
   const small_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-'));
   const small = await start_server(small_dir);
@@ -557,7 +491,12 @@ export default async function run(): Promise<BenchReport[]> {
 
   const large_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-large-'));
   const started = Date.now();
-  fill_store(join(large_dir, 'kelmora.sqlite'), 10_000, 1_000_000, 100_000);
+  fill_store(
+    join(large_dir, 'kelmora.sqlite'),
+    large_store.visitors,
+    large_store.log_rows,
+    large_store.quiz_answers,
+  );
   const fill_ms = Date.now() - started;
   const large = await start_server(large_dir);
   try {

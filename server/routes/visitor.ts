@@ -42,16 +42,15 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     async (request, reply) => {
       const fields = body_of<Record<keyof NewVisitor, string>>(request);
       if (fields.phonegap_device !== '') json_field('phonegap_device', fields.phonegap_device);
-      const visitor = await ctx.store.write(() => {
+      const visitor = await ctx.store.write(() =>
         visitors.create(
           {
             ...fields,
             is_appstore_app: fields.is_appstore_app === '1' || fields.is_appstore_app === 'true' ? 1 : 0,
           },
           now_s(ctx),
-        );
-        return visitors.record_json(fields.visitor_id_js) ?? 'null';
-      });
+        ),
+      );
       return send_json_text(reply, success_text(`{"visitor":${visitor}}`));
     },
   );

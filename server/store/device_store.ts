@@ -23,40 +23,39 @@ export class DeviceStore {
   /** Records the report and answers the device's label and nightly-update time. */
   report(report: DeviceReport, now_s: number, default_nightly_update_time: string) {
     return in_transaction(this.db, () => {
-      const known = statement(this.db, 'SELECT number FROM devices WHERE device_uuid = ?').get(
-        report.device_uuid,
-      ) as { number: number } | undefined;
-      if (known) {
-        statement(
-          this.db,
-          `UPDATE devices SET useragent = @useragent, device = @device, last_app_update_timestamp = @last_app_update_timestamp,
-               apk_version = @apk_version, exhibition_id = @exhibition_id, last_report = @now WHERE device_uuid = @device_uuid`,
-        ).run({ ...report, now: now_s });
-      } else {
-        const next = (
-          statement(this.db, 'SELECT COALESCE(MAX(number), 0) + 1 AS n FROM devices').get() as { n: number }
-        ).n;
-        statement(
-          this.db,
-          `INSERT INTO devices (device_uuid, number, useragent, device, last_app_update_timestamp, apk_version, exhibition_id,
-               device_label, last_report)
-             VALUES (@device_uuid, @number, @useragent, @device, @last_app_update_timestamp, @apk_version, @exhibition_id,
-               @device_label, @now)`,
-        ).run({
-          ...report,
-          number: next,
-          device_label: `Guide ${String(next).padStart(3, '0')}`,
-          now: now_s,
-        });
-      }
-      const row = statement(
+      // a known device (nearly every report) costs one statement
+      const row = (statement(
         this.db,
-        'SELECT device_label, nightly_update_time FROM devices WHERE device_uuid = ?',
-      ).get(report.device_uuid) as { device_label: string; nightly_update_time: string };
+        `UPDATE devices SET useragent = @useragent, device = @device, last_app_update_timestamp = @last_app_update_timestamp,
+             apk_version = @apk_version, exhibition_id = @exhibition_id, last_report = @now WHERE device_uuid = @device_uuid
+           RETURNING device_label, nightly_update_time`,
+      ).get({ ...report, now: now_s }) ?? this.add_device(report, now_s)) as {
+        device_label: string;
+        nightly_update_time: string;
+      };
       return {
         device_label: row.device_label,
         nightly_update_time: row.nightly_update_time || default_nightly_update_time,
       };
+    });
+  }
+
+  private add_device(report: DeviceReport, now_s: number): unknown {
+    const next = (
+      statement(this.db, 'SELECT COALESCE(MAX(number), 0) + 1 AS n FROM devices').get() as { n: number }
+    ).n;
+    return statement(
+      this.db,
+      `INSERT INTO devices (device_uuid, number, useragent, device, last_app_update_timestamp, apk_version, exhibition_id,
+           device_label, last_report)
+         VALUES (@device_uuid, @number, @useragent, @device, @last_app_update_timestamp, @apk_version, @exhibition_id,
+           @device_label, @now)
+         RETURNING device_label, nightly_update_time`,
+    ).get({
+      ...report,
+      number: next,
+      device_label: `Guide ${String(next).padStart(3, '0')}`,
+      now: now_s,
     });
   }
 

@@ -1,6 +1,7 @@
 // Visitors, their favourites and the record the guide reads back.
 
 import { statement, type Db } from './database.ts';
+import { VisitorRecordCache } from './record_cache.ts';
 
 export interface NewVisitor {
   visitor_id_js: string;
@@ -65,8 +66,40 @@ function parse_json(text: string, fallback: unknown): unknown {
   }
 }
 
+/**
+ * The columns the record's text is made of, of the visitor row `v` and its lists (JSON texts); stored JSON
+ * texts that SQLite cannot read come as NULL.
+ */
+const record_columns = (v: string, lists: { favorites: string; photos: string; quiz_log: string }) =>
+  `${v}.visitor_id_js, ${v}.email, ${v}.nickname, ${v}.email_sent, ${lists.favorites}, ${lists.photos},
+   ${v}.allow_photo_location, ${v}.visitor_team_id, ${lists.quiz_log}, ${v}.profile_photo,
+   iif(json_valid(${v}.additional_data), json(${v}.additional_data)), ${v}.push_notifications_registration_id,
+   iif(json_valid(${v}.push_notifications_subscriptions), json(${v}.push_notifications_subscriptions)),
+   ${v}.exhibition_id, ${v}.sys_language_id, ${v}.crdate`;
+
+/** The columns of record_columns, in order. */
+type RecordParts = [
+  string,
+  string | null,
+  string,
+  number,
+  string,
+  string,
+  string,
+  string | number,
+  string,
+  ...RecordTail,
+];
+type RecordTail = [string | null, string | null, string, string | null, string, string, number];
+
+const quote = (value: string | number) => JSON.stringify(value);
+
 export class VisitorStore {
-  constructor(private readonly db: Db) {}
+  private readonly kept: VisitorRecordCache;
+
+  constructor(private readonly db: Db) {
+    this.kept = new VisitorRecordCache(db);
+  }
 
   exists(visitor_id_js: string): boolean {
     return (
@@ -74,15 +107,24 @@ export class VisitorStore {
     );
   }
 
-  /** Creates the visitor once; a replay of the same creation leaves the first record as it is. */
-  create(visitor: NewVisitor, now_s: number): void {
-    statement(
+  /**
+   * Creates the visitor once and answers its record as JSON text; a replay of the same creation leaves the
+   * first record as it is and answers that. A visitor just made has no rows in the lists (they refer to it), so
+   * its record comes back from the insert itself.
+   */
+  create(visitor: NewVisitor, now_s: number): string {
+    const made = statement(
       this.db,
       `INSERT OR IGNORE INTO visitors (visitor_id_js, sys_language_id, exhibition_id, phonegap_uuid, phonegap_name,
            phonegap_model, phonegap_version, phonegap_device, is_appstore_app, crdate)
          VALUES (@visitor_id_js, @sys_language_id, @exhibition_id, @phonegap_uuid, @phonegap_name, @phonegap_model,
-           @phonegap_version, @phonegap_device, @is_appstore_app, @crdate)`,
-    ).run({ ...visitor, crdate: now_s });
+           @phonegap_version, @phonegap_device, @is_appstore_app, @crdate)
+         RETURNING ${record_columns('visitors', { favorites: "'{}'", photos: "'[]'", quiz_log: "'[]'" })}`,
+    )
+      .raw(true)
+      .get({ ...visitor, crdate: now_s }) as RecordParts | undefined;
+    if (made) return this.record_text(visitor.visitor_id_js, made);
+    return this.record_json(visitor.visitor_id_js) ?? 'null';
   }
 
   record(visitor_id_js: string): VisitorRecord | undefined {
@@ -121,37 +163,43 @@ export class VisitorStore {
   }
 
   /**
-   * The visitor record as JSON text, written whole by SQLite: the answer of the visitor reads costs neither an
-   * object per row nor a serialisation. Stored JSON texts that SQLite cannot read (nested past its depth
-   * limit) make the record the way record() does.
+   * The visitor record as JSON text. SQLite writes the lists as JSON texts, which are set into the record as
+   * they come: the answer costs neither an object per row nor a serialisation. Stored JSON texts that SQLite
+   * cannot read (nested past its depth limit, or no JSON at all) make the record the way record() does.
    */
   record_json(visitor_id_js: string): string | undefined {
+    const kept = this.kept.get(visitor_id_js);
+    if (kept !== undefined) return kept;
     const row = statement(
       this.db,
-      `SELECT json_object(
-           'visitor_id_js', v.visitor_id_js,
-           'email', json(iif(v.email IS NULL, 'false', json_quote(v.email))),
-           'nickname', v.nickname,
-           'email_sent', json(iif(v.email_sent = 1, 'true', 'false')),
-           'favorites', json(coalesce(nullif(${favorites_json}, '{}'), 'false')),
-           'photos', json(${photos_json}),
-           'allow_photo_location', v.allow_photo_location,
-           'visitor_team_id', v.visitor_team_id,
-           'quiz_log', json(coalesce(nullif(${quiz_log_json}, '[]'), 'false')),
-           'profile_photo', json(iif(v.profile_photo IS NULL, 'false', json_quote(v.profile_photo))),
-           'additional_data', json(iif(json_valid(v.additional_data), v.additional_data, '{}')),
-           'push_notifications_registration_id', v.push_notifications_registration_id,
-           'push_notifications_subscriptions',
-             json(iif(json_valid(v.push_notifications_subscriptions), v.push_notifications_subscriptions, '[]')),
-           'visited_exhibitions_id', v.exhibition_id,
-           'language_id', v.sys_language_id,
-           'crdate', CAST(v.crdate AS TEXT)) AS json,
-         json_valid(v.additional_data) AND json_valid(v.push_notifications_subscriptions) AS readable
-       FROM visitors v WHERE v.visitor_id_js = ?`,
-    ).get(visitor_id_js) as { json: string; readable: number } | undefined;
+      `SELECT ${record_columns('v', { favorites: favorites_json, photos: photos_json, quiz_log: quiz_log_json })}
+         FROM visitors v WHERE v.visitor_id_js = ?`,
+    )
+      .raw(true)
+      .get(visitor_id_js) as RecordParts | undefined;
     if (!row) return undefined;
-    if (row.readable) return row.json;
-    return JSON.stringify(this.record(visitor_id_js));
+    const text = this.record_text(visitor_id_js, row);
+    this.kept.keep(visitor_id_js, text);
+    return text;
+  }
+
+  /** The record's text from its row (record_columns); the lists come in as JSON texts and go in as they are. */
+  private record_text(visitor_id_js: string, row: RecordParts): string {
+    const [id, email, nickname, email_sent, favorites, photos, allow_photo_location, team, quiz_log] = row;
+    const [profile_photo, additional_data, registration_id, subscriptions, exhibition, language, crdate] =
+      row.slice(9) as RecordTail;
+    if (additional_data === null || subscriptions === null) return JSON.stringify(this.record(visitor_id_js));
+    return (
+      `{"visitor_id_js":${quote(id)},"email":${email === null ? 'false' : quote(email)},` +
+      `"nickname":${quote(nickname)},"email_sent":${email_sent === 1},` +
+      `"favorites":${favorites === '{}' ? 'false' : favorites},"photos":${photos},` +
+      `"allow_photo_location":${quote(allow_photo_location)},"visitor_team_id":${quote(team)},` +
+      `"quiz_log":${quiz_log === '[]' ? 'false' : quiz_log},` +
+      `"profile_photo":${profile_photo === null ? 'false' : quote(profile_photo)},` +
+      `"additional_data":${additional_data},"push_notifications_registration_id":${quote(registration_id)},` +
+      `"push_notifications_subscriptions":${subscriptions},"visited_exhibitions_id":${quote(exhibition)},` +
+      `"language_id":${quote(language)},"crdate":${quote(String(crdate))}}`
+    );
   }
 
   /** Empty values (sent before the guide has chosen) keep what is stored. */
