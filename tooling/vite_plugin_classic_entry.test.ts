@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseAst } from 'vite';
 import {
+  classic_main_entry,
   chunk_without_main_imports,
   classic_main_script,
   classic_script_tag,
@@ -11,7 +12,9 @@ import {
 
 /** Runs a classic main script as a page would, with `document.currentScript` set; answers the hand-over. */
 function run_main(code: string, url = 'http://guide.test/assets/guide-aaaaaaaa.js') {
-  const scope: Record<string, any> = { document: { currentScript: { src: url }, baseURI: 'http://guide.test/' } };
+  const scope: Record<string, any> = {
+    document: { currentScript: { src: url }, baseURI: 'http://guide.test/' },
+  };
   new Function('globalThis', 'document', code)(scope, scope.document);
   return scope[shared_exports_global];
 }
@@ -53,7 +56,11 @@ describe('the main chunk as a classic script', () => {
   });
 
   it.each([
-    ['a static import of another chunk', 'import{a}from"./other-bbbbbbbb.js";export{a};', /imports another chunk/],
+    [
+      'a static import of another chunk',
+      'import{a}from"./other-bbbbbbbb.js";export{a};',
+      /imports another chunk/,
+    ],
     ['an export it cannot hand over', 'export const a=1;', /cannot hand over/],
     ['an await at its top level', 'var a=await 1;export{a};', /awaits at its top level/],
     ['another member of import.meta', 'var a=import.meta.env;export{a};', /import\.meta\.env/],
@@ -92,18 +99,23 @@ describe('later chunks', () => {
   });
 
   it('take a namespace import as the whole hand-over', () => {
-    const rewritten = chunk_without_main_imports('import*as m from"./guide-aaaaaaaa.js";out.x=m.x;', 'guide-aaaaaaaa.js');
+    const rewritten = chunk_without_main_imports(
+      'import*as m from"./guide-aaaaaaaa.js";out.x=m.x;',
+      'guide-aaaaaaaa.js',
+    );
     expect(run_chunk(rewritten as string, { x: 5 })).toEqual({ x: 5 });
   });
 
   it('stay as they are when they import nothing from the main script', () => {
-    expect(chunk_without_main_imports('import{a}from"./other-bbbbbbbb.js";a();', 'guide-aaaaaaaa.js')).toBe(false);
+    expect(chunk_without_main_imports('import{a}from"./other-bbbbbbbb.js";a();', 'guide-aaaaaaaa.js')).toBe(
+      false,
+    );
   });
 
   it('may not pass exports of the main script on', () => {
-    expect(() => chunk_without_main_imports('export{x}from"./guide-aaaaaaaa.js";', 'guide-aaaaaaaa.js')).toThrow(
-      /passes on exports/,
-    );
+    expect(() =>
+      chunk_without_main_imports('export{x}from"./guide-aaaaaaaa.js";', 'guide-aaaaaaaa.js'),
+    ).toThrow(/passes on exports/);
   });
 });
 
@@ -114,5 +126,48 @@ describe('the page', () => {
       '<head><script defer src="/assets/guide-aaaaaaaa.js"></script></head>',
     );
     expect(() => classic_script_tag('<head></head>', 'assets/guide-aaaaaaaa.js')).toThrow(/does not load/);
+  });
+});
+
+describe('the build step', () => {
+  it('rewrites the main chunk, its source map, the chunks that import it and the page', () => {
+    const main = {
+      type: 'chunk',
+      name: 'guide',
+      isEntry: true,
+      fileName: 'assets/guide-aaaaaaaa.js',
+      imports: [],
+      dynamicImports: ['assets/part-bbbbbbbb.js'],
+      code: 'var a=1;import("./part-bbbbbbbb.js");export{a as x};',
+    };
+    const part = {
+      type: 'chunk',
+      name: 'part',
+      isEntry: false,
+      fileName: 'assets/part-bbbbbbbb.js',
+      imports: ['assets/guide-aaaaaaaa.js'],
+      dynamicImports: [],
+      code: 'import{x as a}from"./guide-aaaaaaaa.js";out.a=a;',
+    };
+    const bundle: Record<string, any> = {
+      [main.fileName]: main,
+      [part.fileName]: part,
+      'assets/guide-aaaaaaaa.js.map': {
+        type: 'asset',
+        fileName: 'assets/guide-aaaaaaaa.js.map',
+        source: '{"mappings":"AAAA"}',
+      },
+      'index.html': {
+        type: 'asset',
+        fileName: 'index.html',
+        source: '<script type="module" crossorigin src="/assets/guide-aaaaaaaa.js"></script>',
+      },
+    };
+    const plugin = classic_main_entry('guide') as any;
+    plugin.generateBundle.handler.call({}, {}, bundle);
+    expect(main.code).toContain(`globalThis.${shared_exports_global}=`);
+    expect(JSON.parse(bundle['assets/guide-aaaaaaaa.js.map'].source).mappings).toBe(';AAAA');
+    expect(part.code).toContain(`=globalThis.${shared_exports_global};`);
+    expect(bundle['index.html'].source).toBe('<script defer src="/assets/guide-aaaaaaaa.js"></script>');
   });
 });

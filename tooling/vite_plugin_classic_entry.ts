@@ -61,7 +61,8 @@ function pattern_names(pattern: Node | null | undefined, into: Set<string>): voi
       into.add(pattern.name);
       break;
     case 'ObjectPattern':
-      for (const property of pattern.properties) pattern_names(property.type === 'RestElement' ? property : property.value, into);
+      for (const property of pattern.properties)
+        pattern_names(property.type === 'RestElement' ? property : property.value, into);
       break;
     case 'ArrayPattern':
       for (const element of pattern.elements) pattern_names(element, into);
@@ -124,7 +125,11 @@ export function reassigned_later(program: Node, watched: Set<string>): string[] 
       const scope = new Set<string>();
       lexical_names(node.body, scope);
       inner = [...scopes, scope];
-    } else if (node.type === 'ForStatement' || node.type === 'ForInStatement' || node.type === 'ForOfStatement') {
+    } else if (
+      node.type === 'ForStatement' ||
+      node.type === 'ForInStatement' ||
+      node.type === 'ForOfStatement'
+    ) {
       const head = node.type === 'ForStatement' ? node.init : node.left;
       const scope = new Set<string>();
       if (head?.type === 'VariableDeclaration') lexical_names([head], scope);
@@ -185,7 +190,9 @@ export function classic_main_script(code: string): ClassicMain {
   const exported: [local: string, name: string][] = [];
   for (const statement of program.body as Node[]) {
     if (statement.type === 'ImportDeclaration')
-      throw new Error(`the main script imports another chunk (${statement.source.value}); it must carry them`);
+      throw new Error(
+        `the main script imports another chunk (${statement.source.value}); it must carry them`,
+      );
     if (statement.type === 'ExportNamedDeclaration' && !statement.declaration && !statement.source) {
       for (const specifier of statement.specifiers)
         exported.push([specifier.local.name, specifier.exported.name ?? specifier.exported.value]);
@@ -197,7 +204,9 @@ export function classic_main_script(code: string): ClassicMain {
   if (awaits_at_top_level(program)) throw new Error('the main script awaits at its top level');
   const reassigned = reassigned_later(program, new Set(exported.map(([local]) => local)));
   if (reassigned.length > 0)
-    throw new Error(`exports of the main script are assigned later, which its chunks would miss: ${reassigned.join(', ')}`);
+    throw new Error(
+      `exports of the main script are assigned later, which its chunks would miss: ${reassigned.join(', ')}`,
+    );
 
   const metas: Node[] = [];
   meta_properties(program, metas);
@@ -214,9 +223,9 @@ export function classic_main_script(code: string): ClassicMain {
     .join(',')}});`;
   const body = apply(code, edits);
   const map_comment = body.lastIndexOf('\n//# sourceMappingURL=');
-  const [main, trailer] = map_comment >= 0 ? [body.slice(0, map_comment), body.slice(map_comment)] : [body, ''];
-  const opening =
-    `(function(){"use strict";var ${script_url_name}=document.currentScript&&document.currentScript.src||document.baseURI;\n`;
+  const [main, trailer] =
+    map_comment >= 0 ? [body.slice(0, map_comment), body.slice(map_comment)] : [body, ''];
+  const opening = `(function(){"use strict";var ${script_url_name}=document.currentScript&&document.currentScript.src||document.baseURI;\n`;
   return { code: `${opening}${main}\n${hand_over}})();${trailer}`, lines_added: 1 };
 }
 
@@ -235,7 +244,10 @@ export function chunk_without_main_imports(code: string, main_file: string): str
       for (const specifier of statement.specifiers) {
         if (specifier.type === 'ImportNamespaceSpecifier') namespace = specifier.local.name;
         else {
-          const name = specifier.type === 'ImportDefaultSpecifier' ? 'default' : (specifier.imported.name ?? specifier.imported.value);
+          const name =
+            specifier.type === 'ImportDefaultSpecifier'
+              ? 'default'
+              : (specifier.imported.name ?? specifier.imported.value);
           parts.push(`${key(name)}:${specifier.local.name}`);
         }
       }
@@ -244,13 +256,21 @@ export function chunk_without_main_imports(code: string, main_file: string): str
         ...(parts.length > 0 ? [`{${parts.join(',')}}=${shared}`] : []),
         ...(namespace ? [`${namespace}=${shared}`] : []),
       ];
-      edits.push(same_length(declarations.length > 0 ? `const ${declarations.join(',')};` : '', statement.start, statement.end));
+      edits.push(
+        same_length(
+          declarations.length > 0 ? `const ${declarations.join(',')};` : '',
+          statement.start,
+          statement.end,
+        ),
+      );
     } else if (
       (statement.type === 'ExportNamedDeclaration' || statement.type === 'ExportAllDeclaration') &&
       statement.source &&
       from_main(statement.source.value)
     ) {
-      throw new Error(`a chunk passes on exports of the main script (${code.slice(statement.start, statement.end)})`);
+      throw new Error(
+        `a chunk passes on exports of the main script (${code.slice(statement.start, statement.end)})`,
+      );
     }
   }
   return edits.length > 0 ? apply(code, edits) : false;
@@ -258,7 +278,9 @@ export function chunk_without_main_imports(code: string, main_file: string): str
 
 /** The page's module script tag of the main script, as a classic deferred one. */
 export function classic_script_tag(html: string, main_file: string): string {
-  const tag = new RegExp(`<script type="module" crossorigin src="(/?${main_file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')})"></script>`);
+  const tag = new RegExp(
+    `<script type="module" crossorigin src="(/?${main_file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')})"></script>`,
+  );
   if (!tag.test(html)) throw new Error(`the page does not load ${main_file} as its module script`);
   return html.replace(tag, '<script defer src="$1"></script>');
 }
@@ -268,7 +290,9 @@ export function classic_script_tag(html: string, main_file: string): string {
  * every hash, so a browser that keeps a file of an earlier build for good never meets the same name with
  * other contents.
  */
-const rewrite_version = createHash('sha256').update(readFileSync(import.meta.filename)).digest('hex');
+const rewrite_version = createHash('sha256')
+  .update(readFileSync(import.meta.filename))
+  .digest('hex');
 
 export function classic_main_entry(entry_name: string): Plugin {
   return {
@@ -285,7 +309,13 @@ export function classic_main_entry(entry_name: string): Plugin {
         if (!main || main.type !== 'chunk') return;
         const classic = classic_main_script(main.code);
         main.code = classic.code;
-        if (main.map) main.map.mappings = ';'.repeat(classic.lines_added) + main.map.mappings;
+        // the bundler hands the chunk's source map out as a file of its own
+        const map_file = bundle[`${main.fileName}.map`];
+        if (map_file?.type === 'asset') {
+          const map = JSON.parse(String(map_file.source));
+          map.mappings = ';'.repeat(classic.lines_added) + map.mappings;
+          map_file.source = JSON.stringify(map);
+        }
         for (const item of Object.values(bundle)) {
           if (item.type !== 'chunk' || item === main) continue;
           if (item.dynamicImports.includes(main.fileName))
@@ -295,7 +325,9 @@ export function classic_main_entry(entry_name: string): Plugin {
             if (rewritten !== false) item.code = rewritten;
           }
         }
-        const page = Object.values(bundle).find((item) => item.type === 'asset' && item.fileName.endsWith('.html'));
+        const page = Object.values(bundle).find(
+          (item) => item.type === 'asset' && item.fileName.endsWith('.html'),
+        );
         if (!page || page.type !== 'asset' || typeof page.source !== 'string')
           throw new Error('the build has no page that loads the main script');
         page.source = classic_script_tag(page.source, main.fileName);

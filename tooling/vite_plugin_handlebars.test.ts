@@ -74,6 +74,8 @@ describe('the runtime as the page loads it', () => {
   });
 
   it('fails the build when the runtime changed under the rewrite', () => {
-    expect(() => runtime_exception_module('module.exports = function Exception() {};')).toThrow(/no longer holds/);
+    expect(() => runtime_exception_module('module.exports = function Exception() {};')).toThrow(
+      /no longer holds/,
+    );
   });
 });
