@@ -77,6 +77,7 @@ describe('exports assigned after the main script has run', () => {
     ['updated in an arrow', 'var a=0;var f=()=>a++', ['a']],
     ['a destructuring target', 'var a;function f(){[a]=[1]}', ['a']],
     ['a loop head', 'var a;function f(){for(a of [1]);}', ['a']],
+    ['in the field of a class', 'var a;class K{f=(a=1)}', ['a']],
     ['only at the top level, while the script runs', 'var a;a=1;for(a of [1]);', []],
     ['a parameter of the same name', 'var a;function f(a){a=1}', []],
     ['a var of the function', 'var a;function f(){if(1){var a}a=1}', []],

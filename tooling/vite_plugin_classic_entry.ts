@@ -144,6 +144,9 @@ export function reassigned_later(program: Node, watched: Set<string>): string[] 
       const scope = new Set<string>();
       pattern_names(node.param, scope);
       inner = [...scopes, scope];
+    } else if (node.type === 'PropertyDefinition' || node.type === 'AccessorProperty') {
+      // a field's value is worked out when an instance is made, later
+      in_function = true;
     } else if (node.type === 'ClassExpression' && node.id) {
       inner = [...scopes, new Set([node.id.name])];
     } else if (in_function && node.type === 'AssignmentExpression') {
