@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { game_pages_plugin } from './games/vite_games.ts';
 import { precompress } from './tooling/vite_plugin_precompress.ts';
 import { device_edition_plugin } from './tooling/vite_device_edition.ts';
+import { classic_main_entry } from './tooling/vite_plugin_classic_entry.ts';
 
 const root = import.meta.dirname;
 
@@ -16,7 +17,14 @@ function page_inputs(): Record<string, string> {
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), handlebars_precompile(), game_pages_plugin(), device_edition_plugin(), precompress()],
+  plugins: [
+    vue(),
+    handlebars_precompile(),
+    classic_main_entry('guide'),
+    game_pages_plugin(),
+    device_edition_plugin(),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

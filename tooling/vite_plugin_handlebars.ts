@@ -1,5 +1,5 @@
 // Turns `.hbs` imports into precompiled template functions, so the page ships only `handlebars/runtime`
-// and never compiles a template at run time.
+// and never compiles a template at run time; and lets the runtime load without making an error object.
 
 import Handlebars from 'handlebars';
 import type { Plugin } from 'vite';
@@ -27,11 +27,33 @@ export function precompile_template_module(source: string): string {
   return `import Handlebars from 'handlebars/runtime';\nexport default Handlebars.template(${spec});\n`;
 }
 
+const runtime_exception = /[\\/]handlebars[\\/]dist[\\/]cjs[\\/]handlebars[\\/]exception\.js$/;
+const error_as_prototype = 'Exception.prototype = new Error();';
+
+/**
+ * The runtime's exception type inherits from an error object made while the script first runs. Chromium
+ * records the source positions of every frame on the stack when an error object is made, and on the stack
+ * then lies the page's whole main script, which V8 parses once more for it (tens of milliseconds on a first
+ * visit). The type inherits from the error prototype instead, as every error it makes still does.
+ */
+export function runtime_exception_module(source: string): string {
+  if (!source.includes(error_as_prototype))
+    throw new Error(`the Handlebars runtime's exception module no longer holds "${error_as_prototype}"`);
+  return source.replace(error_as_prototype, 'Exception.prototype = Object.create(Error.prototype);');
+}
+
 export function handlebars_precompile(): Plugin {
   return {
     name: 'kelmora-handlebars-precompile',
     enforce: 'pre',
     transform(source, id) {
+      if (runtime_exception.test(id)) {
+        try {
+          return { code: runtime_exception_module(source), map: null };
+        } catch (error) {
+          this.error((error as Error).message);
+        }
+      }
       if (!hbs_file.test(id)) return null;
       try {
         return { code: precompile_template_module(source), map: null };
