@@ -1,6 +1,7 @@
 // The guide's start in Chromium against the local server: from navigation to the first frame that shows the
 // exhibition's default card (`default_card_shown`; `app_is_running` follows once the other standing cards
-// are written), beside a real empty HTML page from the same server up to its first painted frame. Measured
+// are written), beside a real empty HTML page from the same server up to its first painted frame, each in a
+// page of its own (the empty page first, so nothing the guide does after its start reaches it). Measured
 // on a first visit (empty cache, a new browser context per run) and on a return visit (a browser whose profile,
 // with its HTTP and compiled-code caches, stays on disk between the visits).
 
@@ -22,7 +23,17 @@ interface StartTimes {
   empty: number;
 }
 
+/**
+ * The empty page first, in a page of its own, then the guide in another: the guide's work after its start (the
+ * parts it loads once the first card is shown) ends with its page and never lands in the baseline.
+ */
 async function one_run(context: BrowserContext, guide_url: string, empty_url: string): Promise<StartTimes> {
+  const baseline = await context.newPage();
+  const empty_marked = wait_for_mark(baseline, 'page_shown');
+  await baseline.goto(empty_url);
+  await empty_marked;
+  const empty = await baseline.evaluate(() => performance.getEntriesByName('page_shown')[0].startTime);
+  await baseline.close();
   const page = await context.newPage();
   const running_marked = wait_for_mark(page, 'app_is_running');
   await page.goto(guide_url);
@@ -31,10 +42,6 @@ async function one_run(context: BrowserContext, guide_url: string, empty_url: st
     shown: performance.getEntriesByName('default_card_shown')[0]?.startTime ?? Number.NaN,
     running: performance.getEntriesByName('app_is_running')[0].startTime,
   }));
-  const empty_marked = wait_for_mark(page, 'page_shown');
-  await page.goto(empty_url);
-  await empty_marked;
-  const empty = await page.evaluate(() => performance.getEntriesByName('page_shown')[0].startTime);
   await page.close();
   return { shown, running, empty };
 }
