@@ -14,13 +14,15 @@ export interface LogRecord {
 }
 
 const columns = 8;
+const row = `(${Array(columns).fill('?').join(', ')})`;
 /** Rows of one INSERT: 400 bound values at most, far below SQLite's limit. */
 const max_rows = 50;
 const insert_texts: string[] = [];
 /** The INSERT of `rows` records, its text made once per size. */
 function insert_text(rows: number): string {
-  return (insert_texts[rows] ??= `INSERT OR IGNORE INTO log_records (visitor_id_js, record_key, action, exhibition_id, timestamp, stop_id, metadata, received)
-       VALUES ${Array(rows).fill(`(${Array(columns).fill('?').join(', ')})`).join(', ')}`);
+  return (insert_texts[rows] ??= `INSERT OR IGNORE INTO log_records
+       (visitor_id_js, record_key, action, exhibition_id, timestamp, stop_id, metadata, received)
+       VALUES ${Array(rows).fill(row).join(', ')}`);
 }
 
 export class LogStore {

@@ -22,7 +22,7 @@ function stored(visitor: string) {
       `SELECT record_key, action, exhibition_id, timestamp, stop_id, metadata, received FROM log_records
          WHERE visitor_id_js = ? ORDER BY record_key`,
     )
-    .all(visitor);
+    .all(visitor) as { received: number }[];
 }
 
 /** The rows a post of these records makes, as the route reads them. */
@@ -52,7 +52,7 @@ describe('a log post', () => {
     const answer = await post(app, '/kelmora_api/write_log/', { log_records: records });
     expect(answer.statusCode).toBe(200);
     expect(JSON.parse(answer.body).data).toEqual({ received: count, added: count });
-    const received = stored(visitor)[0].received as number;
+    const received = stored(visitor)[0].received;
     expect(stored(visitor)).toEqual(rows_of(records, received));
   });
 
