@@ -34,7 +34,7 @@ export function read_log_records(body: unknown): LogRecord[] {
   const entries = Object.entries(records as Record<string, unknown>);
   if (entries.length === 0) throw bad_input('log_records holds no record');
   if (entries.length > max_records) throw bad_input(`at most ${max_records} log records per post`);
-  // a post holds one visitor's records: its id is checked once
+  // a post's records are one visitor's: an id is checked again only where it differs from the record before
   let checked_visitor: string | null = null;
   return entries.map(([key, value]) => {
     if (!record_key.test(key)) throw bad_input(`log record key must be "<ms>_<code>": ${key.slice(0, 60)}`);
