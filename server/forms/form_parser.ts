@@ -2,6 +2,8 @@
 // as one field per member with the keys in square brackets ("log_records[1700000000000_4][action]=4").
 // It builds the same records as qs does for these forms, in one pass over the text, and stops at the
 // route's limits: a name nested deeper than the route takes is refused instead of being built.
+// The guide's names need no decoding and hold record members only, one record's members one after another;
+// such names are placed without building key lists, the members of one record straight into that record.
 
 import { ApiError } from '../errors.ts';
 
@@ -34,7 +36,8 @@ function decode(text: string): string {
 }
 
 /** Names that would reach an object's prototype ("__proto__", "constructor", ...) are left out. */
-const reserved = (key: string) => Object.hasOwn(Object.prototype, key);
+const reserved_names: ReadonlySet<string> = new Set(Object.getOwnPropertyNames(Object.prototype));
+const reserved = (key: string) => reserved_names.has(key);
 
 /** The field name and its bracket keys: "a[b][]" -> ["a", "b", ""]. */
 function split_name(name: string, depth: number): string[] {
@@ -119,31 +122,169 @@ function compact(value: FormValue): FormValue {
   return value;
 }
 
+type Members = { [key: string]: FormValue };
+
+/** A bracket key that names a record member: no list index, no list push, no prototype name. */
+const member_key = (key: string) => key !== '' && index_of(key) < 0 && !reserved(key);
+
+/** Sets a member of a record as `place` does at the end of a name. */
+function set_member(record: Members, key: string, value: string): void {
+  const existing = record[key];
+  if (existing === undefined) record[key] = value;
+  else if (Array.isArray(existing)) existing.push(value);
+  else if (typeof existing === 'string') record[key] = [existing, value];
+  else throw form_error(`field ${key.slice(0, 40)} is sent both as a value and with members`);
+}
+
+const open_bracket = 0x5b;
+const close_bracket = 0x5d;
+
+/** Whether `length` characters of `text` from `at` are those of `other` (the text itself) from `other_at`. */
+function same_text(text: string, at: number, other_at: number, length: number, other = text): boolean {
+  // from the end: the records' keys differ in their last digits
+  for (let i = length - 1; i >= 0; i--)
+    if (text.charCodeAt(at + i) !== other.charCodeAt(other_at + i)) return false;
+  return true;
+}
+
+/**
+ * A record that holds records, keyed by their ids: made in V8's dictionary mode, since each new key of an
+ * ordinary object makes a new hidden class, and ids differ from post to post.
+ */
+function records_record(): Members {
+  const record: Members = { a: '', b: '' };
+  delete record.a;
+  delete record.b;
+  return record;
+}
+
+/**
+ * The record that takes the last member of an undecoded name of record members ("a[b][c]" -> a.b), made
+ * as `place` would make it; undefined, with nothing made, for any other name (lists, prototype names, a name
+ * deeper than `depth` or malformed), which `place` reads instead.
+ */
+function members_record(out: FormRecord, name: string, open: number, depth: number): Members | undefined {
+  if (open === 0 || name.charCodeAt(name.length - 1) !== close_bracket) return undefined;
+  let levels = 0;
+  for (let at = open; at < name.length; levels++) {
+    if (name.charCodeAt(at) !== open_bracket) return undefined;
+    const close = name.indexOf(']', at);
+    const inner = name.indexOf('[', at + 1);
+    if (inner >= 0 && inner < close) return undefined;
+    at = close + 1;
+  }
+  if (levels > depth) return undefined;
+  const head = name.slice(0, open);
+  if (reserved(head)) return undefined;
+  let record: Members = out;
+  let key = head;
+  let at = open;
+  for (;;) {
+    const close = name.indexOf(']', at);
+    const next = name.slice(at + 1, close);
+    // before `record[key]` is made, since a list key would make it a list
+    if (!member_key(next)) return undefined;
+    let child = record[key];
+    if (child === undefined) record[key] = child = close === name.length - 1 ? {} : records_record();
+    else if (typeof child === 'string' || Array.isArray(child)) return undefined;
+    if (close === name.length - 1) return child;
+    record = child;
+    key = next;
+    at = close + 1;
+  }
+}
+
+/** Where `char` is next found in `text` from `at` on; the text's length when it is not. */
+function next_of(text: string, char: string, at: number): number {
+  const found = text.indexOf(char, at);
+  return found < 0 ? text.length : found;
+}
+
 export function parse_form(body: string, limits: FormLimits): FormRecord {
   const out: FormRecord = {};
   let indexed = false;
   let start = 0;
   let fields = 0;
+  // the next "=" from `start` on (the body's length when there is none), so a body of fields without
+  // values is searched once, not once per field
+  let equals = -1;
+  let bracket = -1;
+  let escape = -1;
+  let space = -1;
+  // the record the previous name's last member went to, and where that name's text up to its last bracket
+  // lies in the body; a record once made is never replaced, so its members may go straight into it
+  let last_record: Members | undefined;
+  let last_path_from = 0;
+  let last_path_length = -1;
+  // the member names of the record before, in their order, and how many of this record's came so far
+  const member_names: string[] = [];
+  let member_at = 0;
   while (start <= body.length) {
-    let end = body.indexOf('&', start);
+    const from = start;
+    let end = body.indexOf('&', from);
     if (end < 0) end = body.length;
-    if (end > start) {
-      fields += 1;
-      if (fields > limits.fields)
-        throw new ApiError(413, 'TOO_MANY_FIELDS', `at most ${limits.fields} fields are taken here`);
-      const equals = body.indexOf('=', start);
-      const has_value = equals >= 0 && equals < end;
-      const name = decode(body.slice(start, has_value ? equals : end));
-      const value = has_value ? decode(body.slice(equals + 1, end)) : '';
-      if (name !== '') {
-        const keys = split_name(name, limits.depth);
-        // only lists built from indices can have gaps to close
-        if (keys.length > 1 && !indexed)
-          indexed = keys.some((key, i) => i > 0 && (key === '' || index_of(key) >= 0));
-        if (!reserved(keys[0])) place(out, keys[0], keys, value, 1);
+    start = end + 1;
+    if (end === from) continue;
+    fields += 1;
+    if (fields > limits.fields)
+      throw new ApiError(413, 'TOO_MANY_FIELDS', `at most ${limits.fields} fields are taken here`);
+    if (equals < from) equals = next_of(body, '=', from);
+    const has_value = equals < end;
+    const name_end = has_value ? equals : end;
+    const value = has_value ? decode(body.slice(equals + 1, end)) : '';
+    if (name_end === from) continue;
+    // the next "[", "%" and "+" from `from` on, found as `equals` is
+    if (bracket < from) bracket = next_of(body, '[', from);
+    if (escape < from) escape = next_of(body, '%', from);
+    if (space < from) space = next_of(body, '+', from);
+    // -2: the name needs decoding
+    const open = escape < name_end || space < name_end ? -2 : bracket < name_end ? bracket : -1;
+    if (open === -1) {
+      const name = body.slice(from, name_end);
+      if (!reserved(name)) set_member(out, name, value);
+      continue;
+    }
+    if (open >= 0 && body.charCodeAt(name_end - 1) === close_bracket) {
+      let path_end = name_end - 2;
+      while (body.charCodeAt(path_end) !== open_bracket) path_end--;
+      const path_length = path_end - from;
+      const record =
+        last_record !== undefined &&
+        path_length === last_path_length &&
+        same_text(body, from, last_path_from, path_length)
+          ? last_record
+          : members_record(out, body.slice(from, name_end), open - from, limits.depth);
+      if (record !== undefined) {
+        if (record !== last_record) member_at = 0;
+        // the records' members come in the same order: the name taken from the record before needs no
+        // new string, and is a key V8 knows already
+        const known = member_names[member_at];
+        const member =
+          known !== undefined &&
+          known.length === name_end - path_end - 2 &&
+          same_text(body, path_end + 1, 0, known.length, known)
+            ? known
+            : body.slice(path_end + 1, name_end - 1);
+        if (member === known || (member_key(member) && !member.includes(']'))) {
+          set_member(record, member, value);
+          member_names[member_at++] = member;
+          if (record !== last_record) {
+            last_record = record;
+            last_path_from = from;
+            last_path_length = path_length;
+          }
+          continue;
+        }
       }
     }
-    start = end + 1;
+    last_record = undefined;
+    const name = decode(body.slice(from, name_end));
+    if (name === '') continue;
+    const keys = split_name(name, limits.depth);
+    // only lists built from indices can have gaps to close
+    if (keys.length > 1 && !indexed)
+      indexed = keys.some((key, i) => i > 0 && (key === '' || index_of(key) >= 0));
+    if (!reserved(keys[0])) place(out, keys[0], keys, value, 1);
   }
   if (indexed) for (const key of Object.keys(out)) out[key] = compact(out[key]);
   return out;

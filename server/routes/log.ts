@@ -13,6 +13,7 @@ const record_key = /^[0-9]{10,16}_[A-Za-z0-9_.-]{1,40}$/;
 const visitor_id = new RegExp(patterns.visitor_id);
 const optional_id = new RegExp(patterns.optional_id);
 const digits = /^[0-9]{1,16}$/;
+const action_code = /^[A-Za-z0-9_.-]{1,40}$/;
 const max_records = 20_000;
 /** A record has at most six members; a post of the most records with their metadata fits. */
 export const log_form_limits = { body_bytes: 8 * 1024 * 1024, fields: max_records * 6 + 4, depth: 2 };
@@ -33,6 +34,8 @@ export function read_log_records(body: unknown): LogRecord[] {
   const entries = Object.entries(records as Record<string, unknown>);
   if (entries.length === 0) throw bad_input('log_records holds no record');
   if (entries.length > max_records) throw bad_input(`at most ${max_records} log records per post`);
+  // a post's records are one visitor's: an id is checked again only where it differs from the record before
+  let checked_visitor: string | null = null;
   return entries.map(([key, value]) => {
     if (!record_key.test(key)) throw bad_input(`log record key must be "<ms>_<code>": ${key.slice(0, 60)}`);
     if (!value || typeof value !== 'object' || Array.isArray(value))
@@ -44,9 +47,11 @@ export function read_log_records(body: unknown): LogRecord[] {
     const timestamp = text(record, 'timestamp', key);
     const stop_id = text(record, 'stop_id', key);
     const metadata = text(record, 'metadata', key);
-    if (!action || action.length > 40 || !/^[A-Za-z0-9_.-]+$/.test(action))
-      throw bad_input(`log record ${key}: bad action`);
-    if (!visitor || !visitor_id.test(visitor)) throw bad_input(`log record ${key}: bad visitor_id_js`);
+    if (!action || !action_code.test(action)) throw bad_input(`log record ${key}: bad action`);
+    if (visitor !== checked_visitor) {
+      if (!visitor || !visitor_id.test(visitor)) throw bad_input(`log record ${key}: bad visitor_id_js`);
+      checked_visitor = visitor;
+    }
     if (!optional_id.test(exhibition)) throw bad_input(`log record ${key}: bad exhibition_id`);
     if (!timestamp || !digits.test(timestamp)) throw bad_input(`log record ${key}: bad timestamp`);
     if (stop_id !== undefined && stop_id !== '' && !optional_id.test(stop_id))
