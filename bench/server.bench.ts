@@ -1,7 +1,6 @@
 // Load on the content and app server from a second process over loopback: the server runs in a child
-// process, autocannon (100 connections) drives it from here in four client threads (one for the photo upload,
-// whose body is bytes), each row beside the bare route read the same way; the bodies of the writes are made
-// anew for each request in those threads (server_bench_requests.cjs).
+// process, autocannon (100 connections) drives it from here in four client threads, which make the bodies of
+// the writes anew for each request (server_bench_requests.cjs).
 // Every write route and the main reads run three
 // times, each round beside the bare connection probe, a bare route that reads a form of write_log's size and
 // one that reads the photo upload's multipart body; medians are printed with their ratio to the bare route,
@@ -12,7 +11,7 @@
 // prints its p99 beside the same load alone.
 
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -31,7 +30,7 @@ interface CannonRequest {
   method: string;
   path: string;
   headers?: Record<string, string>;
-  body?: string | Buffer;
+  body?: string;
   /** a file whose export makes each request's body (function options do not cross into client threads) */
   setupRequest?: string;
 }
@@ -40,6 +39,7 @@ type Autocannon = (options: {
   connections: number;
   duration: number;
   requests: CannonRequest[];
+  workers?: number;
 }) => Promise<CannonResult>;
 
 const require = createRequire(import.meta.url);
@@ -151,17 +151,23 @@ export function fill_store(path: string, visitors: number, log_rows: number, qui
   store.close();
 }
 
-/** The photo upload's multipart body, as the guide sends it. */
-function photo_body(visitor: string) {
-  return multipart(
-    {
-      visitor_id_js: visitor,
-      timestamp: '1700000001',
-      photos: '[]',
-      new_file_name: `${visitor}_1700000001.jpg`,
-    },
-    { name: 'p.jpg', type: 'image/jpeg', bytes: jpeg_bytes },
-  );
+/**
+ * The photo upload's multipart body, as the guide sends it. The client threads read it from a file named in
+ * the environment (a Buffer does not cross into a thread as it is).
+ */
+const photo = multipart(
+  {
+    visitor_id_js: requests.writer,
+    timestamp: '1700000001',
+    photos: '[]',
+    new_file_name: `${requests.writer}_1700000001.jpg`,
+  },
+  { name: 'p.jpg', type: 'image/jpeg', bytes: jpeg_bytes },
+);
+function write_photo_body(dir: string): void {
+  const file = join(dir, 'photo_body.bin');
+  writeFileSync(file, photo.payload);
+  process.env.KELMORA_BENCH_PHOTO_BODY = file;
 }
 
 /** The routes under load; the bodies of those that write are made anew for each request (server_bench_requests.cjs). */
@@ -172,7 +178,6 @@ function route_table(reader: string): [string, CannonRequest, boolean | 'only'][
     headers,
     setupRequest: requests_file,
   });
-  const photo = photo_body(requests.writer);
   const bundle = existsSync(join(root, 'dist', 'assets'))
     ? readdirSync(join(root, 'dist', 'assets')).find((f) => /^guide-.*\.js$/.test(f))
     : undefined;
@@ -201,11 +206,7 @@ function route_table(reader: string): [string, CannonRequest, boolean | 'only'][
       }),
       false,
     ],
-    [
-      'upload_photo (one file name, replaced)',
-      { method: 'POST', path: '/kelmora_api/upload_photo', headers: photo.headers, body: photo.payload },
-      false,
-    ],
+    ['upload_photo (one file name, replaced)', post('/kelmora_api/upload_photo', photo.headers), false],
     [
       'get_visitor_data',
       {
@@ -289,10 +290,12 @@ function form_bare(visitor: string): CannonRequest {
 }
 
 /** The baseline of the photo upload: the same multipart body, read as the upload reads it, nothing else done. */
-function multipart_bare(visitor: string): CannonRequest {
-  const photo = photo_body(visitor);
-  return { method: 'POST', path: '/__test/multipart_echo', headers: photo.headers, body: photo.payload };
-}
+const multipart_bare: CannonRequest = {
+  method: 'POST',
+  path: '/__test/multipart_echo',
+  headers: photo.headers,
+  setupRequest: requests_file,
+};
 
 /** The rows whose body a bare route also reads, and that bare route's name. */
 const bodied_bare: [RegExp, string][] = [
@@ -300,19 +303,13 @@ const bodied_bare: [RegExp, string][] = [
   [/^upload_photo/, 'bare with the photo upload body'],
 ];
 
-/**
- * Client threads of autocannon for a row: several, so that making the requests and reading larger answers
- * does not measure one client thread instead of the server; one where the body is bytes (a Buffer does not
- * cross into a thread as it is): the photo upload and its bare route, beside the bare route read the same way.
- */
+/** Client threads of autocannon: making the requests and reading larger answers must not measure one thread. */
 const client_threads = 4;
-const threads_of = (request: CannonRequest) => (Buffer.isBuffer(request.body) ? 1 : client_threads);
 
 async function load(
   url: string,
   request: CannonRequest,
   name: string,
-  threads = threads_of(request),
   duration = seconds,
 ): Promise<CannonResult> {
   const result = await autocannon({
@@ -320,15 +317,12 @@ async function load(
     connections,
     duration,
     requests: [request],
-    ...(threads > 1 ? { workers: threads } : {}),
+    workers: client_threads,
   });
   if (result.non2xx || result.errors)
     throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return result;
 }
-
-const bare_of_threads = (threads: number) =>
-  threads === client_threads ? 'bare' : `bare (${threads} client thread)`;
 
 /** Rounds of the bare route, the form-bodied bare route and every route; medians of the rounds. */
 async function measure(
@@ -341,19 +335,13 @@ async function measure(
     only_large ? large !== false : large !== 'only',
   );
   const results = new Map<string, CannonResult[]>();
-  const threads = new Map<string, number>();
-  const run = async (name: string, request: CannonRequest, count = threads_of(request)) => {
-    threads.set(name, count);
-    results.set(name, [...(results.get(name) ?? []), await load(url, request, name, count)]);
-  };
-  await load(url, bare, 'warm-up', 1);
+  const run = async (name: string, request: CannonRequest) =>
+    results.set(name, [...(results.get(name) ?? []), await load(url, request, name)]);
+  await load(url, bare, 'warm-up');
   for (let round = 0; round < rounds; round++) {
-    await run(bare_of_threads(client_threads), bare, client_threads);
+    await run('bare', bare);
     await run('bare with a form', form_bare(visitor));
-    if (!only_large) {
-      await run(bare_of_threads(1), bare, 1);
-      await run('bare with the photo upload body', multipart_bare(visitor));
-    }
+    if (!only_large) await run('bare with the photo upload body', multipart_bare);
     for (const [name, request] of routes) await run(name, request);
   }
   const rps_of = (name: string) => median(results.get(name)!.map((r) => r.requests.average));
@@ -361,15 +349,13 @@ async function measure(
   return [...results.keys()].map((name) => {
     const rps = rps_of(name);
     const p99 = p99_of(name);
-    const bare_name = bare_of_threads(threads.get(name)!);
     const bodied = bodied_bare.find(([route]) => route.test(name))?.[1];
     return {
       route: name,
-      'client threads': threads.get(name)!,
       'req/s': Math.round(rps),
       'p99 ms': p99,
-      'req/s ratio to bare': ratio(rps, rps_of(bare_name)),
-      'p99 ratio to bare': ratio(p99, p99_of(bare_name)),
+      'req/s ratio to bare': ratio(rps, rps_of('bare')),
+      'p99 ratio to bare': ratio(p99, p99_of('bare')),
       'req/s ratio to bare with the same body': bodied ? ratio(rps, rps_of(bodied)) : '',
     };
   });
@@ -473,6 +459,7 @@ export default async function run(): Promise<BenchReport[]> {
   const reader = requests.reader;
 
   const small_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-'));
+  write_photo_body(small_dir);
   const small = await start_server(small_dir);
   try {
     await prepare_visitors(small.url, visitor, reader);

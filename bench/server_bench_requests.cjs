@@ -1,9 +1,10 @@
 // The load bench's requests that are made anew each time: each write is a new job (new records, a new quiz,
-// ...), so that no replay is answered from what is stored already. autocannon's client threads load this file
+// ...), so that no replay is answered from what is stored already; and the photo upload's bytes. autocannon's client threads load this file
 // themselves (a function does not cross into a thread), so each thread counts in a range of its own and no
 // two threads send the same job. The bench itself takes its visitors and access values from here as well.
 'use strict';
 
+const { readFileSync } = require('node:fs');
 const { threadId } = require('node:worker_threads');
 const qs = require('qs');
 
@@ -56,8 +57,14 @@ function log_records() {
   return { log_records: records };
 }
 
+let photo_body;
+/** The photo upload's multipart body, written to a file by the bench (its headers name the boundary). */
+const photo = () => (photo_body ??= readFileSync(process.env.KELMORA_BENCH_PHOTO_BODY));
+
 /** The body of each request, by its path. */
 const bodies = {
+  '/kelmora_api/upload_photo': photo,
+  '/__test/multipart_echo': photo,
   '/kelmora_api/create_visitor?t=1': () => encode(creation(visitor_id(5_000_000_000 + next()))),
   '/kelmora_api/add_to_favorites/?t=1': () =>
     encode({ item_id: String(next() % 50), visitor_id_js: writer, crdate: 1700000000 }),
