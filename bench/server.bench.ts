@@ -10,7 +10,8 @@
 // A last run puts 1,000 stalled connections and 8 clients posting oversized forms beside the normal load and
 // prints its p99 beside the same load alone.
 
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
+import { start_server_process } from './server_process.ts';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -63,32 +64,12 @@ const rounds = 3;
 const connections = 100;
 const form_headers = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 
-async function start_server(data_dir: string): Promise<{ child: ChildProcess; url: string; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: data_dir,
-      TEST_CONTROLS: '1',
-      DEVICE_LOG_API_KEY: api_key,
-      FEEDBACK_AUTHORIZATION: feedback_key,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+const start_server = (data_dir: string) =>
+  start_server_process({
+    DATA_DIR: data_dir,
+    DEVICE_LOG_API_KEY: api_key,
+    FEEDBACK_AUTHORIZATION: feedback_key,
   });
-  const url = await new Promise<string>((ok, fail) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /content and app server: (http:\/\/\S+\/)/.exec(seen);
-      if (match) ok(match[1]);
-    });
-    child.on('exit', (code) => fail(new Error(`server exited (${code}) before listening`)));
-  });
-  child.stdout!.resume();
-  return { child, url, port: Number(new URL(url).port) };
-}
 
 async function form_post(url: string, fields: Record<string, unknown>) {
   const answer = await fetch(url, { method: 'POST', headers: form_headers, body: encode(fields) });
@@ -473,7 +454,7 @@ export default async function run(): Promise<BenchReport[]> {
       rows: await hostile(small.url, small.port, reader),
     });
   } finally {
-    small.child.kill('SIGTERM');
+    await small.stop();
   }
 
   const large_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-large-'));
@@ -493,8 +474,7 @@ export default async function run(): Promise<BenchReport[]> {
       rows: await measure(large.url, visitor, reader, true),
     });
   } finally {
-    large.child.kill('SIGTERM');
-    await new Promise((ok) => setTimeout(ok, 300));
+    await large.stop();
     rmSync(small_dir, { recursive: true, force: true });
     rmSync(large_dir, { recursive: true, force: true });
   }
