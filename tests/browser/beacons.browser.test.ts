@@ -1,28 +1,17 @@
 // Beacons in Chromium against the real server and the demo museum, in developer mode, where the simulation
 // feeds the simulated readings every 2500 ms: the staff scanner card and the around-me card.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import { start_guide_server, type RunningGuideServer } from './startup_support';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { guide_rig } from './guide_rig';
 import { wait_for_card } from './stop_support';
 import { sizes, start_returning_visitor, type_digits } from './staff_support';
 
 const UUID = '6A1F2C3D-8E4B-4C5A-9D7E-2B3C4D5E6F70';
 
-let browser: Browser;
-let server: RunningGuideServer;
+const rig = guide_rig({ reset_each: true });
 let context: BrowserContext;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
-beforeEach(async () => {
-  await server.control('reset');
-});
 afterEach(async () => {
   await context?.close();
 });
@@ -35,7 +24,7 @@ interface StartOptions {
 
 /** Exhibition 2 in developer mode (the developer text in the address). */
 async function start(options: StartOptions = {}): Promise<Page> {
-  const started = await start_returning_visitor(browser, server, {
+  const started = await start_returning_visitor(rig.browser, rig.server, {
     exhibition_id: '2',
     viewport: options.viewport,
     address_suffix: '?dev',

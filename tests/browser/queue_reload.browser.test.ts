@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import {
-  record_events_script,
-  start_guide_server,
-  wait_for_event,
-  type RunningGuideServer,
-} from './startup_support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { record_events_script, wait_for_event } from './startup_support';
+import { guide_rig } from './guide_rig';
 
-let browser: Browser;
-let server: RunningGuideServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const rig = guide_rig();
 
 const probe_url = 'kelmora_api/reload_probe';
 
@@ -55,14 +42,14 @@ async function stored_probes(page: Page) {
 
 describe('the offline queue in Chromium', () => {
   it('loses no job and repeats none when the page reloads at random moments while jobs come and go', async () => {
-    const context = await browser.newContext();
+    const context = await rig.browser.newContext();
     await context.addInitScript(() => localStorage.setItem('language_id', '1'));
     await context.addInitScript(record_events_script);
     // the jobs cannot reach the server: they stay queued
-    await server.control('route', { path: '/kelmora_api/*', drop: true });
-    await server.control('route', { path: '/public/system/kelmora/status', drop: true });
+    await rig.server.control('route', { path: '/kelmora_api/*', drop: true });
+    await rig.server.control('route', { path: '/public/system/kelmora/status', drop: true });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     await wait_for_event(page, 'app_is_running');
 
     let longest = 0;
@@ -80,7 +67,7 @@ describe('the offline queue in Chromium', () => {
     const last = await stored_probes(page);
     expect(longest).toBeGreaterThan(1000);
     expect(last.journal).toBeLessThan(last.probes.length / 10);
-    await server.control('clear_routes');
+    await rig.server.control('clear_routes');
     await context.close();
   });
 });

@@ -1,11 +1,11 @@
 // Shared by the quiz browser tests: a started guide on a phone or tablet screen, the quiz started the way
 // its callers in the guide start it, and drags by mouse or finger from one element to another.
 
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterEach } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
 import type { QuizAnswer } from '../../server/store/quiz_store';
-import { open_guide, start_guide_server, type RunningGuideServer } from './startup_support';
+import { open_guide, type RunningGuideServer } from './startup_support';
+import { guide_rig } from './guide_rig';
 import { wait_for_card } from './stop_support';
 
 export const phone = { width: 390, height: 844 };
@@ -41,7 +41,7 @@ export interface QuizSession {
 /** One browser and server for a test file; contexts are closed and the server reset after each test. */
 export function quiz_session(): QuizSession {
   const contexts: BrowserContext[] = [];
-  const session = {
+  const session: QuizSession = Object.assign(guide_rig(), {
     track(context: BrowserContext) {
       contexts.push(context);
     },
@@ -54,12 +54,6 @@ export function quiz_session(): QuizSession {
       const id = await page.evaluate(() => window.kx.visitor_id_js as string);
       return session.server.app.kelmora.store.quiz.answers_of(id);
     },
-  } as unknown as QuizSession;
-  beforeAll(async () => {
-    [session.browser, session.server] = await Promise.all([launch_chromium(), start_guide_server()]);
-  });
-  afterAll(async () => {
-    await Promise.all([session.browser?.close(), session.server?.close()]);
   });
   afterEach(async () => {
     for (const context of contexts.splice(0)) await context.close();

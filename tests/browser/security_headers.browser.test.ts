@@ -1,21 +1,12 @@
 // The built guide and game pages under the server's content security policy: their own code runs with no
 // violation, and a page of another origin cannot frame them while the guide's own origin can.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import { start_guide_server, type RunningGuideServer } from './startup_support';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { guide_rig } from './guide_rig';
 import { open_started_guide } from './stop_support';
 
-let browser: Browser;
-let server: RunningGuideServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const rig = guide_rig();
 
 const game_page = (id: string) => `public/content/kelmora/exhibitions/1/system/img/game_${id}/index.html`;
 
@@ -36,7 +27,7 @@ async function watch(target: Page | BrowserContext): Promise<string[]> {
 describe('content security policy', () => {
   it('the guide starts and shows its default card with no violation', async () => {
     let seen: string[] = [];
-    const { context, page } = await open_started_guide(browser, server, async (c) => {
+    const { context, page } = await open_started_guide(rig.browser, rig.server, async (c) => {
       seen = await watch(c);
     });
     await page.waitForTimeout(1000);
@@ -45,11 +36,11 @@ describe('content security policy', () => {
   });
 
   it.each(['ant', 'hedgehog', 'miner', 'ranger'])('the %s game page runs with no violation', async (id) => {
-    const page = await browser.newPage();
+    const page = await rig.browser.newPage();
     const seen = await watch(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}${game_page(id)}?lang=en`);
+    await page.goto(`${rig.server.url}${game_page(id)}?lang=en`);
     await page.waitForSelector('canvas', { timeout: 40_000 });
     await page.waitForTimeout(1500);
     expect(seen).toEqual([]);
@@ -58,9 +49,9 @@ describe('content security policy', () => {
   });
 
   it("another origin cannot frame the guide; the guide's own origin frames a game", async () => {
-    const page = await browser.newPage();
+    const page = await rig.browser.newPage();
     const seen = await watch(page);
-    const other_origin = server.url.replace('127.0.0.1', 'localhost');
+    const other_origin = rig.server.url.replace('127.0.0.1', 'localhost');
     // a page of that origin with no policy of its own (a picture), so only the framed pages' rules decide
     await page.goto(`${other_origin}public/system/kelmora/img/avatar.jpg`);
     await page.evaluate(
@@ -75,7 +66,7 @@ describe('content security policy', () => {
           document.body.appendChild(frame);
         }
       },
-      [server.url, `${other_origin}${game_page('ant')}`],
+      [rig.server.url, `${other_origin}${game_page('ant')}`],
     );
     await expect
       .poll(() => seen.some((line) => line.includes("frame-ancestors 'self'")), { timeout: 20_000 })

@@ -1,32 +1,21 @@
 // The staff cards, the notices box, popups and the social card in Chromium, against the real server with
 // the demo museum; the guide starts as a returning visitor's device has it (English stored).
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import { start_guide_server, type RunningGuideServer } from './startup_support';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { guide_rig } from './guide_rig';
 import { wait_for_card } from './stop_support';
 import { sizes, start_returning_visitor, type_digits } from './staff_support';
 
-let browser: Browser;
-let server: RunningGuideServer;
+const rig = guide_rig({ reset_each: true });
 let context: BrowserContext;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
-beforeEach(async () => {
-  await server.control('reset');
-});
 afterEach(async () => {
   await context?.close();
 });
 
 async function start(exhibition_id: string, viewport = sizes.phone): Promise<Page> {
-  const started = await start_returning_visitor(browser, server, { exhibition_id, viewport });
+  const started = await start_returning_visitor(rig.browser, rig.server, { exhibition_id, viewport });
   context = started.context;
   return started.page;
 }
@@ -84,7 +73,7 @@ describe('staff cards', () => {
       const page = await start('1', viewport);
       await open_technical_card(page);
       await page.screenshot({ path: `/tmp/beacons/technical_card_${size}.png` });
-      await page.evaluate((url) => (window.kx.core.settings.master_server_url = url), server.url);
+      await page.evaluate((url) => (window.kx.core.settings.master_server_url = url), rig.server.url);
       await button(page, 'system_card', 'CHANGE KEYWORD').click();
       const field = page.locator('#unique_keyword_input_container input');
       const status = page.locator('.unique_keyword_status');
@@ -110,7 +99,7 @@ describe('staff cards', () => {
       );
       expect(await status.textContent()).toBe('127.0.0.1 is not available.');
 
-      await page.evaluate((url) => (window.kx.core.settings.master_server_url = url), server.url);
+      await page.evaluate((url) => (window.kx.core.settings.master_server_url = url), rig.server.url);
       await page.click('.keyword_submit');
       await page.locator('#unique_keyword_input_container').waitFor({ state: 'hidden' });
     },
@@ -189,7 +178,7 @@ describe('notices and popups', () => {
         description: `<p>Notice ${i + 1}</p><img src=x onerror="window.__hit = 1">`,
         auto_show_details: i === 0,
       }));
-      await server.control('visitor_status', {
+      await rig.server.control('visitor_status', {
         visitor_id_js,
         status_code: '2',
         adhoc_events: JSON.stringify(notices),

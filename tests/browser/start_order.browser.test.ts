@@ -1,26 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import {
-  record_events_script,
-  start_guide_server,
-  wait_for_event,
-  type RunningGuideServer,
-} from './startup_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { record_events_script, wait_for_event } from './startup_support';
+import { guide_rig } from './guide_rig';
 
-let browser: Browser;
-let server: RunningGuideServer;
+const rig = guide_rig({ reset_each: true });
 let context: BrowserContext;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
 beforeEach(async () => {
-  await server.control('reset');
-  context = await browser.newContext();
+  context = await rig.browser.newContext();
 });
 afterEach(async () => {
   await context.close();
@@ -30,7 +17,7 @@ async function start(exhibition: number): Promise<Page> {
   await context.addInitScript(() => localStorage.setItem('language_id', '1'));
   const page = await context.newPage();
   await page.addInitScript(record_events_script);
-  await page.goto(`${server.url}?exhibition_id=${exhibition}`);
+  await page.goto(`${rig.server.url}?exhibition_id=${exhibition}`);
   return page;
 }
 

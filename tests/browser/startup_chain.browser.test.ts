@@ -1,32 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launch_chromium } from '../support/chromium';
 import { live_dist } from '../support/built_guide';
-import {
-  open_guide,
-  pass_intro,
-  start_guide_server,
-  wait_for_event,
-  type RunningGuideServer,
-} from './startup_support';
+import { open_guide, pass_intro, start_guide_server, wait_for_event } from './startup_support';
+import { guide_rig } from './guide_rig';
 import { show_numpad, type_stop_number } from './stop_support';
 
-let browser: Browser;
-let server: RunningGuideServer;
+const rig = guide_rig({ reset_each: true });
 let context: BrowserContext;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
 beforeEach(async () => {
-  await server.control('reset');
-  context = await browser.newContext();
+  context = await rig.browser.newContext();
 });
 afterEach(async () => {
   await context.close();
@@ -52,13 +38,13 @@ describe('the guide starts in Chromium against the server', () => {
       '/public/translations.json',
       '/kelmora/get_timestamp',
     ];
-    for (const path of held) await server.control('route', { path, delay_ms: 400, times: 1 });
+    for (const path of held) await rig.server.control('route', { path, delay_ms: 400, times: 1 });
     const log: string[] = [];
     const page = await context.newPage();
     page.on('request', (r) => log.push(`start ${new URL(r.url()).pathname}`));
     page.on('requestfinished', (r) => log.push(`end ${new URL(r.url()).pathname}`));
     await page.addInitScript((await import('./startup_support')).record_events_script);
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     await wait_for_event(page, 'app_is_running');
 
     const first_end = log.findIndex((line) => held.some((p) => line === `end ${p}`));
@@ -99,7 +85,7 @@ describe('the guide starts in Chromium against the server', () => {
       locale: 'en-GB',
       body_id: 'exhibition_location_1',
       default_card: true,
-      base_url: server.url,
+      base_url: rig.server.url,
     });
     expect(typeof state.diff).toBe('number');
     expect(state.styles).toContain('#1f6f8b');
@@ -110,7 +96,7 @@ describe('the guide starts in Chromium against the server', () => {
   it('asks for the language when none is stored, and a change rebuilds the views', async () => {
     const page = await context.newPage();
     await page.addInitScript((await import('./startup_support')).record_events_script);
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     await wait_for_event(page, 'custom_js_loaded');
     await page.waitForFunction(() => window.kx.active_card === 'lang_selector_card');
     const before = await page.evaluate(() => ({
@@ -140,7 +126,7 @@ describe('the guide starts in Chromium against the server', () => {
     await store_before_start({ language_id: '1' });
     const page = await context.newPage();
     await page.addInitScript((await import('./startup_support')).record_events_script);
-    await page.goto(`${server.url}exhibition/harbour-light`);
+    await page.goto(`${rig.server.url}exhibition/harbour-light`);
     await page.waitForFunction(
       () => window.kx?.exhibition_id === 2 && (window as any).__events.includes('app_is_running'),
       null,
@@ -163,11 +149,11 @@ describe('the guide starts in Chromium against the server', () => {
       visitor_id_js: 'held-visitor',
       visitor: '{"nickname":"kept"}',
     });
-    await server.control('route', { path: '/public/content_1.json', delay_ms: 40_000, times: 1 });
+    await rig.server.control('route', { path: '/public/content_1.json', delay_ms: 40_000, times: 1 });
     const page = await context.newPage();
     await page.addInitScript((await import('./startup_support')).record_events_script);
     await page.clock.install();
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     await page.waitForFunction(() => (window as any).__events?.includes('visitor_data_was_loaded'));
     const navigated = page.waitForEvent('framenavigated');
     await page.clock.runFor(32_000);
@@ -184,7 +170,7 @@ describe('the guide starts in Chromium against the server', () => {
 
   it('a restart with a new visitor drops the visitor keys and keeps the exhibition', async () => {
     await store_before_start({ language_id: '2', visitor_id_js: 'old-visitor', visitor: '{}' });
-    const page = await open_guide(context, server.url);
+    const page = await open_guide(context, rig.server.url);
     await pass_intro(page);
     await show_numpad(page);
     const navigated = page.waitForEvent('framenavigated');

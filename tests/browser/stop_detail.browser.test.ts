@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import { start_guide_server, type RunningGuideServer } from './startup_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { guide_rig } from './guide_rig';
 import {
   inline_players,
   open_started_guide,
@@ -10,8 +9,7 @@ import {
   wait_for_card,
 } from './stop_support';
 
-let browser: Browser;
-let server: RunningGuideServer;
+const rig = guide_rig({ reset_each: true });
 let context: BrowserContext;
 let page: Page;
 
@@ -20,19 +18,12 @@ const audio = (name: string, title: string) => ({
   title: { en: title, de: title, fr: title },
 });
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
 beforeEach(async () => {
-  await server.control('reset');
   // stop 1 with two audio files, so that one player can pause the other
-  await server.control('publish_content', {
+  await rig.server.control('publish_content', {
     museum: { stops: { '1': { audio_files: [audio('stop_03', 'First'), audio('stop_05', 'Second')] } } },
   });
-  ({ context, page } = await open_started_guide(browser, server));
+  ({ context, page } = await open_started_guide(rig.browser, rig.server));
 });
 afterEach(async () => {
   await context?.close();
@@ -95,7 +86,7 @@ describe('a visitor opens a stop by its number', () => {
     let records: any[] = [];
     for (let i = 0; i < 30 && !records.some((r) => String(r.action) === '4'); i++) {
       await page.waitForTimeout(1000);
-      records = (await server.control('inspect', { visitor_id_js })).data.log_records ?? [];
+      records = (await rig.server.control('inspect', { visitor_id_js })).data.log_records ?? [];
     }
     const visit = records.find((r) => String(r.action) === '4');
     expect(visit).toBeDefined();

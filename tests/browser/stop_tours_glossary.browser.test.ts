@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import { start_guide_server, type RunningGuideServer } from './startup_support';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { guide_rig } from './guide_rig';
 import {
   go_to_bar_card,
   open_started_guide,
@@ -10,20 +9,10 @@ import {
   wait_for_card,
 } from './stop_support';
 
-let browser: Browser;
-let server: RunningGuideServer;
+const rig = guide_rig({ reset_each: true });
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
-beforeEach(async () => {
-  await server.control('reset');
-});
 afterEach(async () => {
   await context?.close();
 });
@@ -37,7 +26,7 @@ const list_titles = (selector: string) =>
 
 describe('the tours card', () => {
   it('lists the tours with their stops, opens and closes a tour, and opens a stop', async () => {
-    ({ context, page } = await open_started_guide(browser, server));
+    ({ context, page } = await open_started_guide(rig.browser, rig.server));
     await show_tours();
     const blocks = page.locator('#tours_card .tours_card_block');
     expect(await blocks.locator('h1').allTextContents()).toEqual(['Highlights', 'Nature Walk']);
@@ -64,7 +53,7 @@ describe('the tours card', () => {
   });
 
   it('lists every stop by number in numeric order when the exhibition has no tours', async () => {
-    ({ context, page } = await open_started_guide(browser, server, async (ctx) => {
+    ({ context, page } = await open_started_guide(rig.browser, rig.server, async (ctx) => {
       await ctx.route('**/public/content_1.json*', async (route) => {
         const answer = await route.fetch();
         const body = await answer.json();
@@ -96,7 +85,7 @@ describe('glossary links', () => {
   const back_link = () => page.locator('#glossar_card .back_glossar');
 
   it('step A → B → C → back → back from a stop’s text', async () => {
-    ({ context, page } = await open_started_guide(browser, server));
+    ({ context, page } = await open_started_guide(rig.browser, rig.server));
     await show_numpad(page);
     await type_stop_number(page, '2');
     await wait_for_card(page, 'detail_card');
@@ -138,7 +127,7 @@ describe('glossary links', () => {
   });
 
   it('opens the audio card for an entry with only one audio, and the viewer for one with only pictures', async () => {
-    await server.control('publish_content', {
+    await rig.server.control('publish_content', {
       museum: {
         glossar: {
           '5': {
@@ -164,7 +153,7 @@ describe('glossary links', () => {
         },
       },
     });
-    ({ context, page } = await open_started_guide(browser, server));
+    ({ context, page } = await open_started_guide(rig.browser, rig.server));
     await show_numpad(page);
     await type_stop_number(page, '2');
     await wait_for_card(page, 'detail_card');

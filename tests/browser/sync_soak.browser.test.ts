@@ -3,26 +3,12 @@
 // with page reloads at random moments. Afterwards the server holds the visitor's final state and every log record
 // exactly once, and the device's queues and log are empty.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import {
-  drain,
-  record_events_script,
-  start_guide_server,
-  wait_for_event,
-  type RunningGuideServer,
-} from './startup_support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { drain, record_events_script, wait_for_event } from './startup_support';
+import { guide_rig } from './guide_rig';
 
-let browser: Browser;
-let server: RunningGuideServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const rig = guide_rig();
 
 /** A small seeded generator, so a failing run can be repeated. */
 function generator(seed: number) {
@@ -39,16 +25,16 @@ function generator(seed: number) {
 type Mode = 'up' | 'down' | 'slow' | 'error' | 'lost' | 'late';
 
 async function set_mode(mode: Mode) {
-  await server.control('clear_routes');
+  await rig.server.control('clear_routes');
   const api = '/kelmora_api/*';
   if (mode === 'down') {
-    await server.control('route', { path: api, drop: true });
-    await server.control('route', { path: '/public/system/kelmora/status', drop: true });
+    await rig.server.control('route', { path: api, drop: true });
+    await rig.server.control('route', { path: '/public/system/kelmora/status', drop: true });
   }
-  if (mode === 'slow') await server.control('route', { path: api, delay_ms: 1500 });
-  if (mode === 'error') await server.control('route', { path: api, fail_status: 503 });
-  if (mode === 'lost') await server.control('route', { path: api, drop: true, after_handling: true });
-  if (mode === 'late') await server.control('route', { path: api, delay_ms: 1500, after_handling: true });
+  if (mode === 'slow') await rig.server.control('route', { path: api, delay_ms: 1500 });
+  if (mode === 'error') await rig.server.control('route', { path: api, fail_status: 503 });
+  if (mode === 'lost') await rig.server.control('route', { path: api, drop: true, after_handling: true });
+  if (mode === 'late') await rig.server.control('route', { path: api, delay_ms: 1500, after_handling: true });
 }
 
 async function wait_running(page: Page) {
@@ -58,13 +44,13 @@ async function wait_running(page: Page) {
 describe('soak', () => {
   it('nothing is lost or stored twice through outages, slow and failing answers and reloads', async () => {
     const random = generator(20260301);
-    const context = await browser.newContext();
+    const context = await rig.browser.newContext();
     await context.addInitScript(() => {
       if (localStorage.getItem('language_id') === null) localStorage.setItem('language_id', '1');
     });
     const page = await context.newPage();
     await page.addInitScript(record_events_script);
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     await wait_running(page);
     const id: string = await page.evaluate(() => window.kx.visitor_id_js);
 
@@ -133,7 +119,7 @@ describe('soak', () => {
       favourites: [...favourites].sort(),
     });
 
-    const inspected = (await server.control('inspect', { visitor_id_js: id })).data;
+    const inspected = (await rig.server.control('inspect', { visitor_id_js: id })).data;
     expect(Object.keys(inspected.visitor.favorites || {}).sort()).toEqual([...favourites].sort());
     expect(inspected.visitor.additional_data.soak_counter).toBe(counter);
     expect(String(inspected.visitor.language_id)).toBe(String(language));

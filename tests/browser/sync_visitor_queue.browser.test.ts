@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
+import type { BrowserContext, Page } from 'playwright-core';
 import { start_syncbox, type RunningSyncbox } from '../../syncbox/app';
 import {
   pass_intro,
@@ -8,25 +7,23 @@ import {
   record_events_script,
   start_guide_server,
   wait_for_event,
-  type RunningGuideServer,
 } from './startup_support';
+import { guide_rig } from './guide_rig';
 import { show_numpad, type_stop_number } from './stop_support';
 
-let browser: Browser;
-let server: RunningGuideServer;
 let box: RunningSyncbox;
 let context: BrowserContext;
 
+// the box starts first: the guide's server is pointed at it
 beforeAll(async () => {
   box = await start_syncbox({ test_controls: true });
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server(box.url)]);
 });
 afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close(), box?.close()]);
+  await box?.close();
 });
+const rig = guide_rig({ reset_each: true, start_server: () => start_guide_server(box.url) });
 beforeEach(async () => {
-  await server.control('reset');
-  context = await browser.newContext();
+  context = await rig.browser.newContext();
   await context.addInitScript(() => {
     if (localStorage.getItem('language_id') === null && !sessionStorage.getItem('__no_language')) {
       localStorage.setItem('language_id', '1');
@@ -37,7 +34,7 @@ afterEach(async () => {
   await context.close();
 });
 
-async function open(url = server.url): Promise<Page> {
+async function open(url = rig.server.url): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(record_events_script);
   await page.goto(url);
@@ -46,7 +43,7 @@ async function open(url = server.url): Promise<Page> {
 }
 
 async function server_visitor(id: string) {
-  return (await server.control('inspect', { visitor_id_js: id })).data;
+  return (await rig.server.control('inspect', { visitor_id_js: id })).data;
 }
 
 async function queues(page: Page) {
@@ -91,21 +88,21 @@ describe('the visitor in Chromium', () => {
 
   it('is adopted from the address with its exhibition and language', async () => {
     // a new visitor, who picks the language on the first screen
-    const first_context = await browser.newContext();
+    const first_context = await rig.browser.newContext();
     const first = await first_context.newPage();
     await first.addInitScript(record_events_script);
-    await first.goto(server.url);
+    await first.goto(rig.server.url);
     await first.locator('#lang_selector_card .lang_button', { hasText: 'Deutsch' }).click();
     await wait_for_event(first, 'app_is_running');
     const id = await first.evaluate(() => window.kx.visitor_id_js);
     await drain(first);
     await first_context.close();
 
-    const other = await browser.newContext();
+    const other = await rig.browser.newContext();
     try {
       const page = await other.newPage();
       await page.addInitScript(record_events_script);
-      await page.goto(`${server.url}?visitor_id_js=${id}`);
+      await page.goto(`${rig.server.url}?visitor_id_js=${id}`);
       await wait_for_event(page, 'app_is_running');
       const state = await page.evaluate(() => ({
         id: window.kx.visitor_id_js,
@@ -129,8 +126,8 @@ describe('the send queues in Chromium', () => {
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
 
     // The server's api and its probe stop answering; content and the page itself still load.
-    await server.control('route', { path: '/kelmora_api/*', drop: true });
-    await server.control('route', { path: '/public/system/kelmora/status', drop: true });
+    await rig.server.control('route', { path: '/kelmora_api/*', drop: true });
+    await rig.server.control('route', { path: '/public/system/kelmora/status', drop: true });
     await page.evaluate(async () => {
       window.kx.core.add_to_favorites('1');
       window.kx.core.add_to_favorites('2');
@@ -151,7 +148,7 @@ describe('the send queues in Chromium', () => {
     await wait_for_event(page, 'app_is_running');
     expect((await queues(page)).offline).toBeGreaterThanOrEqual(3);
 
-    await server.control('clear_routes');
+    await rig.server.control('clear_routes');
     await drain(page);
     const sent = requests.filter((p) => /add_to_favorites|delete_favorite|write_log/.test(p));
     const jobs = sent.filter((p) => !p.includes('write_log'));
@@ -184,7 +181,7 @@ describe('status codes through the test controls', () => {
     const id = await page.evaluate(() => window.kx.visitor_id_js);
     await page.evaluate(() => localStorage.setItem('marker', 'x'));
     const adhoc = code === '2' ? JSON.stringify([{ title: 'Hello' }]) : undefined;
-    await server.control('visitor_status', {
+    await rig.server.control('visitor_status', {
       visitor_id_js: id,
       status_code: code,
       ...(adhoc ? { adhoc_events: adhoc } : {}),

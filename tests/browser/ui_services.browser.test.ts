@@ -1,25 +1,18 @@
 // The guide's services in Chromium on the running guide page: toast, alert, confirm, message boxes,
 // slideshows, lazy images and the image viewer.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import { open_guide, start_guide_server, type RunningGuideServer } from './startup_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { open_guide } from './startup_support';
+import { guide_rig } from './guide_rig';
 
-let browser: Browser;
-let server: RunningGuideServer;
+const rig = guide_rig();
 let context: BrowserContext;
 
 const pictures = [1, 2, 3, 4].map((n) => `public/content/kelmora/exhibitions/2/stops/stop_20${n}.jpg`);
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 400, height: 700 } });
+  context = await rig.browser.newContext({ viewport: { width: 400, height: 700 } });
   await context.addInitScript(() => localStorage.setItem('language_id', '1'));
 });
 afterEach(async () => {
@@ -27,7 +20,7 @@ afterEach(async () => {
 });
 
 async function start(): Promise<Page> {
-  const page = await open_guide(context, server.url);
+  const page = await open_guide(context, rig.server.url);
   await page.waitForFunction(() => !window.kx.card_transition_in_progress);
   return page;
 }

@@ -1,23 +1,15 @@
 // The standing cards, the numpad and the staff codes in Chromium, against the real server with the demo museum.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import { open_guide, pass_intro, start_guide_server, type RunningGuideServer } from './startup_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { open_guide, pass_intro } from './startup_support';
+import { guide_rig } from './guide_rig';
 
-let browser: Browser;
-let server: RunningGuideServer;
+const rig = guide_rig({ reset_each: true });
 let context: BrowserContext;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_chromium(), start_guide_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
 beforeEach(async () => {
-  await server.control('reset');
-  context = await browser.newContext({ viewport: { width: 420, height: 800 } });
+  context = await rig.browser.newContext({ viewport: { width: 420, height: 800 } });
 });
 afterEach(async () => {
   await context.close();
@@ -48,8 +40,8 @@ async function start(
     });
   }
   // without a stored language the guide waits on its language list
-  if (options.language_id === null) return open_guide(context, server.url, 'none');
-  const page = await open_guide(context, server.url);
+  if (options.language_id === null) return open_guide(context, rig.server.url, 'none');
+  const page = await open_guide(context, rig.server.url);
   await pass_intro(page);
   return page;
 }

@@ -2,15 +2,10 @@
 // screen (the element under the finger must be the one meant), typing on the numpad, and the browser's back
 // button. Nothing here calls the guide's operations.
 
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launch_chromium } from '../support/chromium';
-import {
-  record_events_script,
-  start_guide_server,
-  wait_for_event,
-  type RunningGuideServer,
-} from './startup_support';
+import { record_events_script, wait_for_event, type RunningGuideServer } from './startup_support';
+import { guide_rig } from './guide_rig';
 
 export interface Device {
   name: string;
@@ -29,13 +24,7 @@ export interface JourneyRig {
 
 /** Chromium and the guide's server for one test file, and a fresh device for each test. */
 export function journey_rig(): JourneyRig {
-  const rig = {} as JourneyRig;
-  beforeAll(async () => {
-    [rig.browser, rig.server] = await Promise.all([launch_chromium(), start_guide_server()]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig.browser?.close(), rig.server?.close()]);
-  });
+  const rig: JourneyRig = guide_rig();
   afterEach(async () => {
     await rig.context?.close();
     rig.context = undefined;
