@@ -23,7 +23,8 @@ const DAC = 0xcc;
 const COM = 0xfe;
 
 /** SOF0 to SOF15, leaving out the codes of DHT, JPG and DAC that lie among them. */
-const is_frame = (code: number) => code >= 0xc0 && code <= 0xcf && code !== DHT && code !== 0xc8 && code !== DAC;
+const is_frame = (code: number) =>
+  code >= 0xc0 && code <= 0xcf && code !== DHT && code !== 0xc8 && code !== DAC;
 const is_app = (code: number) => code >= 0xe0 && code <= 0xef;
 const is_restart = (code: number) => code >= 0xd0 && code <= 0xd7;
 
@@ -59,7 +60,8 @@ function walk_image(bytes: Uint8Array, start: number, limits: JpegLimits): numbe
   let scans = 0;
   for (;;) {
     // a marker, after any fill bytes (0xff) that may stand before it
-    if (bytes[at] !== 0xff) refuse(at >= bytes.length ? 'the file ends before its end of image' : 'bytes outside a segment');
+    if (bytes[at] !== 0xff)
+      refuse(at >= bytes.length ? 'the file ends before its end of image' : 'bytes outside a segment');
     while (bytes[at] === 0xff) at += 1;
     if (at >= bytes.length) refuse('the file ends inside a marker');
     const code = bytes[at]!;
@@ -132,7 +134,8 @@ function read_scan_header(bytes: Uint8Array, body: number, end: number, frame: F
   for (let i = 0; i < count; i++) {
     const c = body + 1 + 2 * i;
     if (!frame.components.has(bytes[c]!)) refuse('a scan of a component the frame does not have');
-    if (bytes[c + 1]! >> 4 > 3 || (bytes[c + 1]! & 0x0f) > 3) refuse('a scan naming a table that cannot exist');
+    if (bytes[c + 1]! >> 4 > 3 || (bytes[c + 1]! & 0x0f) > 3)
+      refuse('a scan naming a table that cannot exist');
   }
   // in a lossless frame the first of these is the predictor and the second is 0, so only their range is checked
   if (bytes[end - 3]! > 63 || bytes[end - 2]! > 63) refuse('a scan of an impossible spectral range');
