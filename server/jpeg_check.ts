@@ -29,9 +29,9 @@ const is_app = (code: number) => code >= 0xe0 && code <= 0xef;
 const is_restart = (code: number) => code >= 0xd0 && code <= 0xd7;
 
 class NotJpeg extends Error {}
-const refuse = (why: string): never => {
+function refuse(why: string): never {
   throw new NotJpeg(why);
-};
+}
 
 /** Why the bytes are no sound JPEG, or undefined when they are one. */
 export function jpeg_fault(bytes: Uint8Array, limits: JpegLimits = jpeg_limits): string | undefined {
