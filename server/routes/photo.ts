@@ -1,12 +1,13 @@
 // Photo upload (multipart): the visitor's JPEG is kept in the data folder and noted in the visitor record.
-// Only a file that decodes as a JPEG image is kept, and each visitor keeps at most the quota's photos and bytes.
+// Only a file whose structure is a sound JPEG of bounded size is kept (server/jpeg_check.ts: the photos are
+// served back from the public content folder), and each visitor keeps at most the quota's photos and bytes.
 
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { ApiError, bad_input, success } from '../errors.ts';
+import { is_sound_jpeg } from '../jpeg_check.ts';
 import type { ServerContext } from '../context.ts';
 import { json_field, patterns, route } from '../route_helpers.ts';
 import { require_visitor } from './visitor.ts';
@@ -18,25 +19,16 @@ export const photo_form_limits = { body_bytes: photo_limits.file_size + 1024 * 1
 const visitor_id = new RegExp(patterns.visitor_id);
 export const photo_file_name = /^[A-Za-z0-9_-]{1,140}\.(jpg|jpeg)$/;
 
-/**
- * Decodes the whole image (in libvips' threads, off the event loop): true when it is a sound JPEG. It is
- * decoded down to a few pixels, which still reads every scan of the file but holds no full-size pixels.
- */
-export async function is_jpeg(bytes: Buffer): Promise<boolean> {
-  try {
-    const image = sharp(bytes, { failOn: 'error', limitInputPixels: 100_000_000 });
-    const { format } = await image.metadata();
-    if (format !== 'jpeg') return false;
-    await image.resize(8, 8, { fit: 'fill' }).raw().toBuffer();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export default async function photo_routes(app: FastifyInstance, ctx: ServerContext) {
   const uploading = new Map<string, Map<string, number>>();
   let upload_number = 0;
+  // the upload folder is made once; a failed attempt is tried again by the next upload
+  let folder_made: Promise<unknown> | undefined;
+  const make_folder = () =>
+    (folder_made ??= mkdir(ctx.settings.upload_dir, { recursive: true }).catch((error: unknown) => {
+      folder_made = undefined;
+      throw error;
+    }));
   route(
     app,
     ['POST'],
@@ -104,14 +96,20 @@ export default async function photo_routes(app: FastifyInstance, ctx: ServerCont
   );
 
   async function keep_photo(visitor_id_js: string, new_file_name: string, timestamp: number, photo: Buffer) {
-    if (!(await is_jpeg(photo))) throw bad_input('the photo must be a JPEG image', 'NOT_A_JPEG');
+    if (!is_sound_jpeg(photo)) throw bad_input('the photo must be a JPEG image', 'NOT_A_JPEG');
 
     const sha256 = createHash('sha256').update(photo).digest('hex');
-    await mkdir(ctx.settings.upload_dir, { recursive: true });
     const target = join(ctx.settings.upload_dir, new_file_name);
     // each upload writes its own partial file, so two uploads of one name never mix their bytes
     const partial = `${target}.${process.pid}.${(upload_number += 1)}.partial`;
-    await writeFile(partial, photo);
+    await make_folder();
+    await writeFile(partial, photo).catch(async (error: unknown) => {
+      // the folder was removed while the server ran: made again once
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      folder_made = undefined;
+      await make_folder();
+      await writeFile(partial, photo);
+    });
     await rename(partial, target);
     await ctx.store.write(() =>
       ctx.store.photos.add(visitor_id_js, new_file_name, timestamp, sha256, photo.length),

@@ -1,0 +1,88 @@
+// @vitest-environment node
+// The photo upload with photos as phones write them, and its upload folder: made once, made again when it was
+// removed, tried again when making it failed.
+
+import { afterAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { KelmoraServer } from '../app.ts';
+import { create_visitor, jpeg_bytes, multipart, test_server } from './support.ts';
+
+const folders: string[] = [];
+const servers: KelmoraServer[] = [];
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+async function server_with_folder() {
+  const data_dir = mkdtempSync(join(tmpdir(), 'kelmora-photo-test-'));
+  folders.push(data_dir);
+  const upload_dir = join(data_dir, 'data', 'visitor_upload');
+  const app = await test_server({ upload_dir });
+  servers.push(app);
+  return { app, data_dir, upload_dir };
+}
+
+const upload = (app: KelmoraServer, visitor_id_js: string, seconds: number, bytes: Buffer) =>
+  app.inject({
+    method: 'POST',
+    url: '/kelmora_api/upload_photo',
+    ...multipart(
+      {
+        visitor_id_js,
+        timestamp: String(seconds),
+        photos: '[]',
+        new_file_name: `${visitor_id_js}_${seconds}.jpg`,
+      },
+      { name: 'p.jpg', type: 'image/jpeg', bytes },
+    ),
+  });
+
+describe('photo upload', () => {
+  it('keeps a progressive phone photo with EXIF and serves it back as it came', async () => {
+    const { app } = await server_with_folder();
+    const visitor = await create_visitor(app);
+    const bytes = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#8a5' } })
+      .withExif({ IFD0: { Make: 'Phone' } })
+      .jpeg({ progressive: true })
+      .toBuffer();
+    expect((await upload(app, visitor, 1700000001, bytes)).statusCode).toBe(200);
+    const served = await app.inject({
+      url: `/public/content/kelmora/visitor_upload/${visitor}_1700000001.jpg`,
+    });
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('refuses a photo with HTML after its end and keeps no file of it', async () => {
+    const { app, upload_dir } = await server_with_folder();
+    const visitor = await create_visitor(app);
+    const answer = await upload(app, visitor, 1700000002, Buffer.concat([jpeg_bytes, Buffer.from('<html>')]));
+    expect(JSON.parse(answer.body).error_code).toBe('NOT_A_JPEG');
+    expect(existsSync(join(upload_dir, `${visitor}_1700000002.jpg`))).toBe(false);
+  });
+
+  it('makes the upload folder again when it was removed', async () => {
+    const { app, upload_dir } = await server_with_folder();
+    const visitor = await create_visitor(app);
+    expect((await upload(app, visitor, 1700000001, jpeg_bytes)).statusCode).toBe(200);
+    rmSync(upload_dir, { recursive: true });
+    expect((await upload(app, visitor, 1700000002, jpeg_bytes)).statusCode).toBe(200);
+    expect(existsSync(join(upload_dir, `${visitor}_1700000002.jpg`))).toBe(true);
+  });
+
+  it('tries to make the folder again after making it failed', async () => {
+    const { app, data_dir, upload_dir } = await server_with_folder();
+    const visitor = await create_visitor(app);
+    // a file where the folder's parent should be
+    writeFileSync(join(data_dir, 'data'), '');
+    const failed = await upload(app, visitor, 1700000001, jpeg_bytes);
+    expect(failed.statusCode).toBe(500);
+    rmSync(join(data_dir, 'data'));
+    expect((await upload(app, visitor, 1700000001, jpeg_bytes)).statusCode).toBe(200);
+    expect(existsSync(join(upload_dir, `${visitor}_1700000001.jpg`))).toBe(true);
+    expect(app.kelmora.store.visitors.record(visitor)!.photos).toHaveLength(1);
+  });
+});
