@@ -152,3 +152,29 @@ export function after_first_card(part: LazyPart<unknown>, next: () => void): voi
   if (part.loaded() !== undefined) next();
   else kx.core.one('app_is_running', () => next());
 }
+
+/** Parts the start waits for when the content says they are needed; each is waited for once. */
+const needed_at_start: { part: LazyPart<unknown>; needed: () => boolean }[] = [];
+const waited_for = new Set<LazyPart<unknown>>();
+
+/**
+ * Makes the start wait for `part` whenever `needed()` holds once the content has loaded: code that runs in
+ * the start itself (an exhibition's own code) must be there before it, which costs only the starts that use it.
+ */
+export function load_before_start(part: LazyPart<unknown>, needed: () => boolean): void {
+  needed_at_start.push({ part, needed });
+}
+
+/**
+ * False when every part the start needs is there; else true, and `next` runs once they have loaded or failed.
+ * A part that failed, or is still coming on a second look, is not waited for again: the start goes on without it.
+ */
+export function start_waits_for_parts(next: () => void): boolean {
+  const missing = needed_at_start
+    .filter(({ part, needed }) => part.loaded() === undefined && !waited_for.has(part) && needed())
+    .map(({ part }) => part);
+  if (missing.length === 0) return false;
+  for (const part of missing) waited_for.add(part);
+  void Promise.allSettled(missing.map((part) => part.load())).then(next);
+  return true;
+}
