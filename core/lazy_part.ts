@@ -103,7 +103,8 @@ export function lazy_part<T>(
  * A part that carries operations of a module object. Until it has loaded, the object holds stand-ins for
  * them: a call loads the part and runs the operation once it is there, so a call made early is not lost (a
  * stand-in gives nothing back). On load the stand-ins still in place give way to the part's operations; an
- * operation the exhibition's code has put there meanwhile stays.
+ * operation the exhibition's code has put there meanwhile stays. `prepare` runs after that, before the calls
+ * that waited.
  */
 export function module_part<T, K extends string>(
   name: string,
@@ -111,12 +112,14 @@ export function module_part<T, K extends string>(
   names: readonly K[],
   fetch_part: () => Promise<T>,
   operations_of: (part: T) => Record<K, unknown>,
+  prepare?: (part: T) => void,
 ): LazyPart<T> {
   const members = target as Record<string, unknown>;
   const stand_ins = new Map<string, unknown>();
   const part = lazy_part(name, fetch_part, (loaded) => {
     const operations = operations_of(loaded);
     for (const key of names) if (members[key] === stand_ins.get(key)) members[key] = operations[key];
+    prepare?.(loaded);
   });
   for (const key of names) {
     const stand_in = (...args: unknown[]) => {

@@ -9,6 +9,7 @@ import * as ibeacon_parts from '../modules/ibeacon/ibeacon_parts';
 import * as socialcard_parts from '../modules/socialcard/socialcard_parts';
 import * as videoplayer_parts from '../modules/videoplayer/videoplayer_parts';
 import * as legacy_parts from '../exhibitions/3/legacy_parts';
+import * as quiz_parts from '../modules/quiz/quiz_parts';
 
 provide_lazy_part('map', map_parts);
 provide_lazy_part('kiosk', kiosk_parts);
@@ -17,3 +18,4 @@ provide_lazy_part('ibeacon', ibeacon_parts);
 provide_lazy_part('socialcard', socialcard_parts);
 provide_lazy_part('videoplayer', videoplayer_parts);
 provide_lazy_part('legacy', legacy_parts);
+provide_lazy_part('quiz', quiz_parts);
