@@ -10,6 +10,7 @@ import * as socialcard_parts from '../modules/socialcard/socialcard_parts';
 import * as videoplayer_parts from '../modules/videoplayer/videoplayer_parts';
 import * as legacy_parts from '../exhibitions/3/legacy_parts';
 import * as quiz_parts from '../modules/quiz/quiz_parts';
+import * as notifications_parts from '../modules/notifications/notifications_parts';
 
 provide_lazy_part('map', map_parts);
 provide_lazy_part('kiosk', kiosk_parts);
@@ -19,3 +20,4 @@ provide_lazy_part('socialcard', socialcard_parts);
 provide_lazy_part('videoplayer', videoplayer_parts);
 provide_lazy_part('legacy', legacy_parts);
 provide_lazy_part('quiz', quiz_parts);
+provide_lazy_part('notifications', notifications_parts);

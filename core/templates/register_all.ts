@@ -1,7 +1,8 @@
 // The load-time registration of every template set, in the fixed order the merge relies on: core, the module
 // sets, the exhibition's set; then the web build's server address and the empty exhibition code registry.
-// The sets of the video player, the map, the social card, the kiosk and the beacons keep their places and
-// are filled when those modules' parts load, exhibition 3's set with its part.
+// The sets of the video player, the map, the social card, the kiosk and the beacons keep their places and are
+// filled when those modules' parts load; the quiz's and the notifications' sets hold the templates their
+// indexes write at once, the rest come with their parts; exhibition 3's set comes with its part.
 
 import { register_core_templates } from './core_set';
 import { register_audioplayer_templates } from '../../modules/audioplayer/templates';
