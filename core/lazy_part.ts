@@ -162,15 +162,16 @@ const waited_for = new Set<LazyPart<unknown>>();
 
 /**
  * Makes the start wait for `part` whenever `needed()` holds once the content has loaded: code that runs in
- * the start itself (an exhibition's own code) must be there before it, which costs only the starts that use it.
+ * the start itself (an exhibition's own code) must be there before it; only the starts that use it wait.
  */
 export function load_before_start(part: LazyPart<unknown>, needed: () => boolean): void {
   needed_at_start.push({ part, needed });
 }
 
 /**
- * False when every part the start needs is there; else true, and `next` runs once they have loaded or failed.
- * A part that failed, or is still coming on a second look, is not waited for again: the start goes on without it.
+ * False when every part the start needs is there; else true, and `next` runs once they have loaded or
+ * failed. A part is waited for once: after a failure, or on a second look while it is still coming, the start
+ * goes on without it.
  */
 export function start_waits_for_parts(next: () => void): boolean {
   const missing = needed_at_start

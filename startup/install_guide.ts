@@ -1,5 +1,6 @@
 // Everything the guide installs before its start: the namespace, the core, the modules, the screens, the
-// exhibitions' code (the older exhibition's, with the older screens, as a part) and the start-up. The browser page and the device bundle both begin with it.
+// exhibitions' code (the older exhibition's, with the older screens, as a part) and the start-up. The browser
+// page and the device bundle both begin with it.
 import '../core/kx';
 import '../core/install_core';
 import '../core/gestures/install';

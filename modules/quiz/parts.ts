@@ -30,7 +30,7 @@ export const quiz_parts = module_part(
   (parts) => fill_pending_entries(parts.type_creators),
 );
 
-/** A start that goes into a quiz tour (named by the address, or one a reload interrupted) needs the part at once. */
+/** A start into a quiz tour (named by the address, or one a reload interrupted) needs the part at once. */
 load_before_start(quiz_parts, () => {
   const asked = get_get_parameter('quiz_tour_id');
   return (typeof asked === 'string' && asked !== '') || running_tour_id() !== undefined;

@@ -123,7 +123,7 @@ export function answers_problem(
 
 export const is_text = (value: unknown): value is string => typeof value === 'string';
 
-/** An entry with the members every built-in type shares; `into`, when given, is the object that becomes it. */
+/** An entry with the members every built-in type shares; `into`, when given, becomes the entry. */
 export function type_entry(
   template_key: string,
   members: Pick<QuizTypeEntry, 'uiEvents' | 'onInit' | 'onQuizSolved' | 'calculatePoints'> &
