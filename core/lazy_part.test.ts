@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setTimeout as real_sleep } from 'node:timers/promises';
 import { kx } from './kx';
 import './install_core';
-import { after_first_card, lazy_part, module_part, preload_lazy_parts } from './lazy_part';
+import {
+  after_first_card,
+  lazy_part,
+  load_before_start,
+  module_part,
+  preload_lazy_parts,
+  start_waits_for_parts,
+} from './lazy_part';
 
 function controlled_fetch() {
   let settle: { resolve: (value: { id: string }) => void; reject: (error: Error) => void } | undefined;
@@ -144,5 +152,36 @@ describe('operations of a module in a part', () => {
     expect(module_object.close).toBe(own_close);
     expect(own_close).toHaveBeenCalledWith('early');
     expect(operations.close).not.toHaveBeenCalled();
+  });
+});
+
+describe('parts the start waits for', () => {
+  it('the start waits only for a needed part that is not there, once; a failed fetch lets it go on', async () => {
+    const quiet = vi.spyOn(kx.core.console, 'error').mockImplementation(() => undefined);
+    const needed = { flag: false };
+    const { fetch_part, settle } = controlled_fetch();
+    const part = lazy_part('before start', fetch_part);
+    load_before_start(part, () => needed.flag);
+    const failing = lazy_part('before start, offline', async () =>
+      Promise.reject(new Error('Failed to fetch')),
+    );
+    load_before_start(failing, () => needed.flag);
+
+    const next = vi.fn();
+    expect(start_waits_for_parts(next)).toBe(false);
+    expect(fetch_part).not.toHaveBeenCalled();
+
+    needed.flag = true;
+    expect(start_waits_for_parts(next)).toBe(true);
+    await real_sleep(1);
+    expect(next).not.toHaveBeenCalled();
+    settle().resolve({ id: 's' });
+    await real_sleep(1);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(part.loaded()).toEqual({ id: 's' });
+    // the failed part is not waited for a second time
+    expect(start_waits_for_parts(next)).toBe(false);
+    expect(next).toHaveBeenCalledTimes(1);
+    quiet.mockRestore();
   });
 });

@@ -103,7 +103,8 @@ export function lazy_part<T>(
  * A part that carries operations of a module object. Until it has loaded, the object holds stand-ins for
  * them: a call loads the part and runs the operation once it is there, so a call made early is not lost (a
  * stand-in gives nothing back). On load the stand-ins still in place give way to the part's operations; an
- * operation the exhibition's code has put there meanwhile stays.
+ * operation the exhibition's code has put there meanwhile stays. `prepare` runs after that, before the calls
+ * that waited.
  */
 export function module_part<T, K extends string>(
   name: string,
@@ -111,12 +112,14 @@ export function module_part<T, K extends string>(
   names: readonly K[],
   fetch_part: () => Promise<T>,
   operations_of: (part: T) => Record<K, unknown>,
+  prepare?: (part: T) => void,
 ): LazyPart<T> {
   const members = target as Record<string, unknown>;
   const stand_ins = new Map<string, unknown>();
   const part = lazy_part(name, fetch_part, (loaded) => {
     const operations = operations_of(loaded);
     for (const key of names) if (members[key] === stand_ins.get(key)) members[key] = operations[key];
+    prepare?.(loaded);
   });
   for (const key of names) {
     const stand_in = (...args: unknown[]) => {
@@ -151,4 +154,31 @@ export async function preload_lazy_parts(): Promise<void> {
 export function after_first_card(part: LazyPart<unknown>, next: () => void): void {
   if (part.loaded() !== undefined) next();
   else kx.core.one('app_is_running', () => next());
+}
+
+/** Parts the start waits for when the content says they are needed; each is waited for once. */
+const needed_at_start: { part: LazyPart<unknown>; needed: () => boolean }[] = [];
+const waited_for = new Set<LazyPart<unknown>>();
+
+/**
+ * Makes the start wait for `part` whenever `needed()` holds once the content has loaded: code that runs in
+ * the start itself (an exhibition's own code) must be there before it; only the starts that use it wait.
+ */
+export function load_before_start(part: LazyPart<unknown>, needed: () => boolean): void {
+  needed_at_start.push({ part, needed });
+}
+
+/**
+ * False when every part the start needs is there; else true, and `next` runs once they have loaded or
+ * failed. A part is waited for once: after a failure, or on a second look while it is still coming, the start
+ * goes on without it.
+ */
+export function start_waits_for_parts(next: () => void): boolean {
+  const missing = needed_at_start
+    .filter(({ part, needed }) => part.loaded() === undefined && !waited_for.has(part) && needed())
+    .map(({ part }) => part);
+  if (missing.length === 0) return false;
+  for (const part of missing) waited_for.add(part);
+  void Promise.allSettled(missing.map((part) => part.load())).then(next);
+  return true;
 }

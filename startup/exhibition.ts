@@ -37,6 +37,26 @@ function choose_exhibition_id(): number | undefined {
   return exists(stored) ? as_integer(stored) : as_integer(content.default_exhibition_id);
 }
 
+/**
+ * Whether this start may run the exhibition of a location: the one it would choose now, the one whose content
+ * it loaded, or the one an address named. Read before the start chooses, so parts its code needs come first.
+ */
+export function start_may_use_location(location_id: string): boolean {
+  const exhibitions = exhibitions_of_default_language();
+  const auto = kx.auto_select_exhibition_id;
+  const candidates = [
+    choose_exhibition_id(),
+    kx.temp?.exhibition_id_for_startup,
+    auto === false ? undefined : auto,
+  ];
+  return candidates.some(
+    (id) =>
+      id !== undefined &&
+      id !== null &&
+      String(exhibitions?.[String(id)]?.exhibition_locations_id) === location_id,
+  );
+}
+
 function hide_status_bar(): void {
   const status_bar = (globalThis as { StatusBar?: { hide?: () => void } }).StatusBar;
   status_bar?.hide?.();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kx } from '../core/kx';
 import { storage } from '../native/storage';
+import { lazy_part, load_before_start } from '../core/lazy_part';
 import { default_routes, finish_start, prepare_start } from './tests/start_harness';
 
 afterEach(finish_start);
@@ -44,5 +45,36 @@ describe('the start gate', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(h.navigations).toEqual(['http://localhost:3000/']);
     expect(kx.finished_loading_content).toBe(false);
+  });
+
+  it('an open gate waits for a part the start needs; one that never comes is given up at the limit, once', async () => {
+    storage.setItem('language_id', '1');
+    const releases: (() => void)[] = [];
+    const held = (name: string) =>
+      lazy_part(name, () => new Promise<object>((resolve) => releases.push(() => resolve({}))));
+    const needs = { first: true, second: false };
+    load_before_start(held('needed by the start'), () => needs.first);
+    load_before_start(held('hanging'), () => needs.second);
+
+    let h = prepare_start();
+    globalThis.kelmora_onready();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.events).not.toContain('app_is_running_start');
+    releases.shift()!();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.events.filter((name) => name === 'app_is_running_start')).toHaveLength(1);
+    finish_start();
+
+    needs.second = true;
+    h = prepare_start();
+    globalThis.kelmora_onready();
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(h.events).not.toContain('app_is_running_start');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.events.filter((name) => name === 'app_is_running_start')).toHaveLength(1);
+    releases.shift()!();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.events.filter((name) => name === 'app_is_running_start')).toHaveLength(1);
+    expect(h.navigations).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { load_active_files, write_last_app_update_timestamp } from './active_fil
 import { restart_app_with_same_visitor } from './restarts';
 import { start_application } from './start_application';
 import { show_startup_error_screen } from './startup_error_screen';
+import { start_waits_for_parts } from '../core/lazy_part';
 
 export const start_gate_limit_seconds = 30;
 
@@ -25,6 +26,8 @@ const readiness_flags = [
 ] as const;
 
 let gate_waiting = false;
+/** the open gate waits for parts the start needs; a look of the gate meanwhile ends the wait */
+let parts_waiting = false;
 let check_queued = false;
 const watched = new WeakSet<object>();
 
@@ -99,7 +102,16 @@ export function start_gate_is_open(): boolean {
 export function check_before_start_application(): void {
   clearTimeout(kx.temp.start_gate_timeout);
   gate_waiting = false;
+  parts_waiting = false;
   if (start_gate_is_open()) {
+    const waits = start_waits_for_parts(() => {
+      if (parts_waiting) check_before_start_application();
+    });
+    if (waits) {
+      parts_waiting = true;
+      arm_restart_timer();
+      return;
+    }
     try {
       start_application();
     } catch (error) {

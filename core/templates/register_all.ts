@@ -1,15 +1,15 @@
 // The load-time registration of every template set, in the fixed order the merge relies on: core, the module
 // sets, the exhibition's set; then the web build's server address and the empty exhibition code registry.
-// The sets of the video player, the map, the social card, the kiosk and the beacons keep their places and
-// are filled when those modules' parts load.
+// The sets of the video player, the map, the social card, the kiosk and the beacons keep their places and are
+// filled when those modules' parts load; the quiz's and the notifications' sets hold the templates their
+// indexes write at once, the rest come with their parts; exhibition 3's set comes with its part.
 
 import { register_core_templates } from './core_set';
 import { register_audioplayer_templates } from '../../modules/audioplayer/templates';
 import { register_notifications_templates } from '../../modules/notifications/templates';
 import { register_quiz_templates } from '../../modules/quiz/templates';
 import { register_exhibition_1_templates } from '../../exhibitions/1/templates';
-import { register_exhibition_3_templates } from '../../exhibitions/3/templates';
-import { module_template_set, registered_sets } from './template_sets';
+import { exhibition_template_set, module_template_set, registered_sets } from './template_sets';
 
 declare global {
   /** The web build's server address, percent-encoded; the start-up decodes it into `kx.base_url`. */
@@ -38,7 +38,7 @@ export function register_all_templates(): void {
   register_quiz_templates();
   module_template_set('kiosk');
   register_exhibition_1_templates();
-  register_exhibition_3_templates();
+  exhibition_template_set(3);
   globalThis.kelmora_web_base_url ??= encodeURIComponent(build_time_base_url());
   const page = globalThis as { kelmora_custom_js?: Record<string, unknown> };
   page.kelmora_custom_js ??= {};

@@ -1,7 +1,9 @@
-// The Notifications module: the notices box at the top of the screen and the modal popups above the cards.
+// The Notifications module: the notices box at the top of the screen (its rows come with the module's part)
+// and the modal popups above the cards.
 
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
+import { module_part } from '../../core/lazy_part';
 import './notifications.css';
 import {
   close_notification_popup,
@@ -9,19 +11,31 @@ import {
   on_popup_close_tap,
   open_notification_popup,
 } from './popups';
-import { close_notification, init_notification_ui_events, on_status_update, show_notification } from './rows';
+import { on_status_update } from './status_notices';
 import { Notifications } from './state';
 
 declare global {
   var Module_Notifications: typeof Notifications | undefined;
 }
 
+/**
+ * The notice rows with their template, in a file of their own; a notice asked for meanwhile waits for it. The
+ * popups stay here: the exhibition's code opens them and finds them in the page at once.
+ */
+const notifications_parts = module_part(
+  'notifications',
+  Notifications,
+  ['show_notification', 'close_notification'],
+  () => import('./notifications_parts'),
+  (parts) => parts.operations,
+);
+
 let ui_events_bound = false;
 
 function init_ui_events(): void {
   if (ui_events_bound) return;
   ui_events_bound = true;
-  init_notification_ui_events();
+  notifications_parts.queue(({ handlers }) => handlers.init_notification_ui_events());
   $(document).on(
     'tap',
     '.js_close_notification_popup, .js_notification_popup_bg_overlay',
@@ -52,8 +66,6 @@ Object.assign(Notifications, {
   },
   init_ui_events,
   init_custom_events,
-  show_notification,
-  close_notification,
   open_notification_popup,
   close_notification_popup,
   get_visible_notification_popup_count,

@@ -6,14 +6,8 @@ import { kx } from '../../core/kx';
 import { kxclick } from '../../core/element_utilities';
 import { get_get_parameter } from '../../core/helpers/page';
 import { ensure_quiz_totals, save_visitor } from './answers';
-import {
-  confirm_restart_tour,
-  open_certificate_panel,
-  retry_stop,
-  toggle_certificate_photo,
-  toggle_certificate_stops,
-} from './certificate';
-import { running_tour_id } from './tours';
+import { quiz_parts } from './parts';
+import { running_tour_id } from './tour_records';
 import { quiz } from './state';
 
 const page_events = '.kx_quiz_page';
@@ -22,17 +16,24 @@ function end_current_item(): void {
   if (quiz.current_quizType) quiz.current_quizType.onQuizEnded();
 }
 
+type CertificateHandlers = NonNullable<ReturnType<typeof quiz_parts.loaded>>['handlers'];
+
+function certificate(use: (handlers: CertificateHandlers) => void): void {
+  quiz_parts.run((part) => use(part.handlers));
+}
+
 /** Class → reaction. */
 export const press_handlers: Record<string, (element: HTMLElement, event: JQuery.TriggeredEvent) => void> = {
   js_core_quiz_show_extended_solution: () => quiz.show_extended_solution(),
   js_core_quiz_close_extended_solution: end_current_item,
   js_core_quiz_end_quiz_container: end_current_item,
-  open_quiz_certificate_button: open_certificate_panel,
-  certificate_quiz_camera_photo: toggle_certificate_photo,
-  certificate_stop_try_again: retry_stop,
-  certificate_show_stops: () => toggle_certificate_stops(true),
-  certificate_hide_stops: () => toggle_certificate_stops(false),
-  certificate_restart_tour: (_, event) => confirm_restart_tour(event),
+  // the certificate's buttons exist only once the part that writes it is there
+  open_quiz_certificate_button: () => certificate((part) => part.open_certificate_panel()),
+  certificate_quiz_camera_photo: (element) => certificate((part) => part.toggle_certificate_photo(element)),
+  certificate_stop_try_again: (element) => certificate((part) => part.retry_stop(element)),
+  certificate_show_stops: () => certificate((part) => part.toggle_certificate_stops(true)),
+  certificate_hide_stops: () => certificate((part) => part.toggle_certificate_stops(false)),
+  certificate_restart_tour: (_, event) => certificate((part) => part.confirm_restart_tour(event)),
 };
 
 export function init_ui_events(): void {

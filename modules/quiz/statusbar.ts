@@ -34,11 +34,6 @@ export function tour_clock(limit: number, started: number, now: number): TourClo
   };
 }
 
-export function get_quiz_statusbar_markup(): string {
-  const template = kx.templates?.['modules/quiz/quiz_statusbar'];
-  return typeof template === 'function' ? template({}) : '';
-}
-
 export function update_quiz_statusbar_markup(): void {
   kx.core.trigger('update_quiz_statusbar_markup_start');
   const data = additional_data() ?? {};

@@ -7,7 +7,7 @@ import { kx } from '../../core/kx';
 import { kxclick } from '../../core/element_utilities';
 import { whole_number } from './encoding';
 import { save_visitor } from './answers';
-import { get_quiz_tour } from './tours';
+import { get_quiz_tour } from './tour_records';
 import { quiz } from './state';
 
 export const team_job_url = 'kelmora_api/change_visitor_team_id/';

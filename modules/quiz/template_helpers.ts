@@ -5,7 +5,14 @@ import Handlebars from 'handlebars/runtime';
 import type { HelperOptions } from 'handlebars';
 import { additional_data } from './answers';
 import { decimal_number } from './encoding';
+import { kx } from '../../core/kx';
 import { quiz } from './state';
+
+/** The status bar's markup; its template comes with the module's index, so the answer is there at once. */
+export function get_quiz_statusbar_markup(): string {
+  const template = kx.templates?.['modules/quiz/quiz_statusbar'];
+  return typeof template === 'function' ? template({}) : '';
+}
 
 function has_field(name: string): boolean {
   const data = additional_data();

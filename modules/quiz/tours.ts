@@ -16,8 +16,7 @@ import { additional_data, ensure_quiz_totals, save_visitor } from './answers';
 import { send_answers_of_left_stops } from './stop_bookkeeping';
 import { random_index } from './shuffle';
 import { quiz, quiz_log_line } from './state';
-
-const running_tour_key = 'quiz_running_tour_id';
+import { get_quiz_tour, running_tour_key } from './tour_records';
 
 export interface StartQuizStopOptions {
   show_animation?: string;
@@ -27,12 +26,6 @@ export interface StartQuizStopOptions {
 
 function warn(message: string): void {
   kx.core.console.warn(`[Kelmora Core/Quiz] ${message}`, 'Kelmora Core/Quiz');
-}
-
-/** The tour record of the current exhibition and language, or nothing. */
-export function get_quiz_tour(tour_id: unknown): Record<string, any> | undefined {
-  const tours = kx.content?.tours?.[kx.language_id]?.[kx.exhibition_id]?.tours;
-  return tours && typeof tours === 'object' ? tours[String(tour_id)] : undefined;
 }
 
 function has_playable_quiz(stop: Record<string, any>): boolean {
@@ -219,22 +212,6 @@ export function start_quiz_tour(tour_id?: unknown, forced_first_stop_id?: unknow
   } else {
     quiz.start_quiz_stop(stops[0], { is_first_stop: true });
   }
-}
-
-/** The tour the visitor was playing before the page was reloaded, when it is still running. */
-export function running_tour_id(): string | undefined {
-  const id = storage.getItem(running_tour_key);
-  if (!id) return undefined;
-  const data = additional_data();
-  if (
-    !data ||
-    data[`timestamp_tour_started_${id}`] === undefined ||
-    data[`timestamp_tour_ended_${id}`] !== undefined
-  ) {
-    storage.removeItem(running_tour_key);
-    return undefined;
-  }
-  return id;
 }
 
 /** Leaves the tour: the current stop and tour are no longer counted into. */

@@ -19,7 +19,17 @@ afterEach(async () => {
   context = undefined;
 });
 
-const part_names = ['map', 'kiosk', 'filemanager', 'ibeacon', 'socialcard', 'videoplayer'];
+const part_names = [
+  'map',
+  'kiosk',
+  'filemanager',
+  'ibeacon',
+  'socialcard',
+  'videoplayer',
+  'legacy',
+  'quiz',
+  'notifications',
+];
 const part_script = /\/assets\/(\w+)_parts-[\w-]+\.js$/;
 
 /** The part scripts the page has fetched, with when each was asked for, beside when the first card showed. */

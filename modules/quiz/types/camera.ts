@@ -146,45 +146,49 @@ function start_camera(entry: QuizTypeEntry): void {
   else camera.startCamera({ success: () => {}, error: on_error });
 }
 
-export function create_camera_entry(): QuizTypeEntry {
-  const entry: QuizTypeEntry = type_entry('modules/quiz/quiz_type_camera', {
-    record_problem: points_problem,
-    uiEvents() {
-      kx.temp.camera_mode = '';
-      control('js_start_camera_for_quiz')
-        .off(item_events)
-        .on(press_event(), (event) => {
-          event.preventDefault();
-          start_camera(entry);
-        });
-      listen_for_the_photo(entry);
-      const $caption = find_in(answer_container(), 'camera_quiz_text_caption');
-      $caption
-        .attr('maxlength', String(caption_max_chars))
-        .off(item_events)
-        .on(`focus${item_events}`, function (this: HTMLElement) {
-          follow_the_caption($(this));
-        })
-        .on(`input${item_events}`, function (this: HTMLElement) {
-          write_caption_answer($(this));
-        })
-        .on(`blur${item_events}`, () => show(find_in(answer_container(), 'close_keyboard_button')));
-      find_in(answer_container(), 'close_keyboard_button')
-        .off(item_events)
-        .on(press_event(), (event) => {
-          event.stopPropagation();
-          kx.core.hide_soft_keyboard?.(event);
-        });
-      bind_standard_submit();
+export function create_camera_entry(into?: QuizTypeEntry): QuizTypeEntry {
+  const entry: QuizTypeEntry = type_entry(
+    'modules/quiz/quiz_type_camera',
+    {
+      record_problem: points_problem,
+      uiEvents() {
+        kx.temp.camera_mode = '';
+        control('js_start_camera_for_quiz')
+          .off(item_events)
+          .on(press_event(), (event) => {
+            event.preventDefault();
+            start_camera(entry);
+          });
+        listen_for_the_photo(entry);
+        const $caption = find_in(answer_container(), 'camera_quiz_text_caption');
+        $caption
+          .attr('maxlength', String(caption_max_chars))
+          .off(item_events)
+          .on(`focus${item_events}`, function (this: HTMLElement) {
+            follow_the_caption($(this));
+          })
+          .on(`input${item_events}`, function (this: HTMLElement) {
+            write_caption_answer($(this));
+          })
+          .on(`blur${item_events}`, () => show(find_in(answer_container(), 'close_keyboard_button')));
+        find_in(answer_container(), 'close_keyboard_button')
+          .off(item_events)
+          .on(press_event(), (event) => {
+            event.stopPropagation();
+            kx.core.hide_soft_keyboard?.(event);
+          });
+        bind_standard_submit();
+      },
+      onInit() {},
+      onQuizSolved() {
+        const $container = answer_container();
+        if (!mark_answered($container)) return;
+        find_in($container, 'camera_quiz_text_caption').prop('readonly', true);
+        quiz.quiz_solved();
+      },
+      calculatePoints: () => current_record()?.points ?? 0,
     },
-    onInit() {},
-    onQuizSolved() {
-      const $container = answer_container();
-      if (!mark_answered($container)) return;
-      find_in($container, 'camera_quiz_text_caption').prop('readonly', true);
-      quiz.quiz_solved();
-    },
-    calculatePoints: () => current_record()?.points ?? 0,
-  });
+    into,
+  );
   return entry;
 }

@@ -57,31 +57,35 @@ function press_answer(pressed: HTMLElement): void {
   refresh_scroll_areas();
 }
 
-export function create_multiple_choice_entry(): QuizTypeEntry {
-  return type_entry('modules/quiz/quiz_type_multiple_choice', {
-    record_problem: choice_problem,
-    uiEvents() {
-      bind_answer_presses('js_core_quiz_multiple_choice_answer', press_answer);
-      bind_standard_submit();
+export function create_multiple_choice_entry(into?: QuizTypeEntry): QuizTypeEntry {
+  return type_entry(
+    'modules/quiz/quiz_type_multiple_choice',
+    {
+      record_problem: choice_problem,
+      uiEvents() {
+        bind_answer_presses('js_core_quiz_multiple_choice_answer', press_answer);
+        bind_standard_submit();
+      },
+      onInit() {},
+      onQuizSolved() {
+        const $container = answer_container();
+        if (!mark_answered($container)) return;
+        $container.find('.js_core_quiz_multiple_choice_answer').each((_, answer) => {
+          const correct = $(answer).attr('data-is-correct') === 'correct';
+          $(answer).addClass(correct ? 'correct_answer' : 'wrong_answer');
+        });
+        quiz.quiz_solved();
+      },
+      calculatePoints() {
+        const record = current_record();
+        if (!record) return 0;
+        return String(record.multiple_choice_answers ?? '').trim() === hidden_answer().trim()
+          ? record.points
+          : 0;
+      },
     },
-    onInit() {},
-    onQuizSolved() {
-      const $container = answer_container();
-      if (!mark_answered($container)) return;
-      $container.find('.js_core_quiz_multiple_choice_answer').each((_, answer) => {
-        const correct = $(answer).attr('data-is-correct') === 'correct';
-        $(answer).addClass(correct ? 'correct_answer' : 'wrong_answer');
-      });
-      quiz.quiz_solved();
-    },
-    calculatePoints() {
-      const record = current_record();
-      if (!record) return 0;
-      return String(record.multiple_choice_answers ?? '').trim() === hidden_answer().trim()
-        ? record.points
-        : 0;
-    },
-  });
+    into,
+  );
 }
 
 // Right/wrong: knob values 1 (wrong), 2 (undecided) and 3 (right).
@@ -118,51 +122,55 @@ function rebuild_right_wrong_answer(): void {
   refresh_scroll_areas();
 }
 
-export function create_right_wrong_entry(): QuizTypeEntry {
-  const entry: QuizTypeEntry = type_entry('modules/quiz/quiz_type_right_wrong', {
-    record_problem: (record: Record<string, any>) =>
-      answers_problem(record, (answer) => is_text(answer.answer)) ??
-      points_problem(record) ??
-      (is_text(record.rightorwrong_answers) ? undefined : 'its solution text is missing.'),
-    uiEvents() {
-      bind_standard_submit();
-    },
-    onInit() {
-      const $container = answer_container();
-      if ($container.hasClass('initialized')) return;
-      const record = current_record();
-      const count = Array.isArray(record?.answers) ? record.answers.length : 0;
-      entry.draggables = [];
-      for (let i = 0; i < count; i += 1) {
-        const $knob = $container.find(`#slider_${i}`);
-        if (!$knob.length) continue;
-        const handle = $knob.draggable({
-          lock_y_axis: true,
-          slider_bar_el: $knob.parent(),
-          slider_init_value: 2,
-          slider_min: 1,
-          slider_max: 3,
-          slider_step: 1,
+export function create_right_wrong_entry(into?: QuizTypeEntry): QuizTypeEntry {
+  const entry: QuizTypeEntry = type_entry(
+    'modules/quiz/quiz_type_right_wrong',
+    {
+      record_problem: (record: Record<string, any>) =>
+        answers_problem(record, (answer) => is_text(answer.answer)) ??
+        points_problem(record) ??
+        (is_text(record.rightorwrong_answers) ? undefined : 'its solution text is missing.'),
+      uiEvents() {
+        bind_standard_submit();
+      },
+      onInit() {
+        const $container = answer_container();
+        if ($container.hasClass('initialized')) return;
+        const record = current_record();
+        const count = Array.isArray(record?.answers) ? record.answers.length : 0;
+        entry.draggables = [];
+        for (let i = 0; i < count; i += 1) {
+          const $knob = $container.find(`#slider_${i}`);
+          if (!$knob.length) continue;
+          const handle = $knob.draggable({
+            lock_y_axis: true,
+            slider_bar_el: $knob.parent(),
+            slider_init_value: 2,
+            slider_min: 1,
+            slider_max: 3,
+            slider_step: 1,
+          });
+          entry.draggables.push(handle);
+          $knob.off(item_events).on(`slider_change${item_events}`, rebuild_right_wrong_answer);
+        }
+      },
+      onQuizSolved() {
+        const $container = answer_container();
+        if (!mark_answered($container)) return;
+        $container.find('.js_core_quiz_right_wrong_answer').each((_, statement) => {
+          const $row = $(statement).closest('.js_core_quiz_right_wrong_slider_container');
+          const is_true = $(statement).attr('data-is-correct') === 'correct';
+          const is_false = ($(statement).attr('data-is-correct') ?? '') === '';
+          const value = $row.attr('data-slider-value');
+          $row.addClass(is_true ? 'correct' : 'wrong');
+          if ((is_true && value === '3') || (is_false && value === '1')) $row.addClass('answered_correct');
+          if ((is_true && value === '1') || (is_false && value === '3')) $row.addClass('answered_wrong');
         });
-        entry.draggables.push(handle);
-        $knob.off(item_events).on(`slider_change${item_events}`, rebuild_right_wrong_answer);
-      }
+        quiz.quiz_solved();
+      },
+      calculatePoints: () => score_against('rightorwrong_answers'),
     },
-    onQuizSolved() {
-      const $container = answer_container();
-      if (!mark_answered($container)) return;
-      $container.find('.js_core_quiz_right_wrong_answer').each((_, statement) => {
-        const $row = $(statement).closest('.js_core_quiz_right_wrong_slider_container');
-        const is_true = $(statement).attr('data-is-correct') === 'correct';
-        const is_false = ($(statement).attr('data-is-correct') ?? '') === '';
-        const value = $row.attr('data-slider-value');
-        $row.addClass(is_true ? 'correct' : 'wrong');
-        if ((is_true && value === '3') || (is_false && value === '1')) $row.addClass('answered_correct');
-        if ((is_true && value === '1') || (is_false && value === '3')) $row.addClass('answered_wrong');
-      });
-      quiz.quiz_solved();
-    },
-    calculatePoints: () => score_against('rightorwrong_answers'),
-  });
+    into,
+  );
   return entry;
 }

@@ -90,70 +90,74 @@ function slider_step(record: Record<string, any>): number {
   return Number.isNaN(step) || step <= 0 ? 0 : step;
 }
 
-export function create_estimation_entry(): QuizTypeEntry {
-  const entry: QuizTypeEntry = type_entry('modules/quiz/quiz_type_estimation', {
-    record_problem: points_problem,
-    uiEvents() {
-      bind_standard_submit();
-    },
-    onInit() {
-      const record = current_record();
-      if (!record) return;
-      warn_about(record);
-      const $container = quiz_container();
-      const range = estimation_range(record);
-      const decimals = range.only_integer ? 0 : 2;
-      const $knob = $container.find('.js_core_quiz_estimation_slider');
-      entry.draggables = [];
-      if (!$container.hasClass('initialized') && $knob.length) {
-        entry.draggables.push(
-          $knob.draggable({
-            lock_y_axis: true,
-            slider_bar_el: $knob.parent(),
-            slider_init_value: range.min + (range.max - range.min) / 2,
-            slider_min: range.min,
-            slider_max: range.max,
-            slider_step: slider_step(record),
-            show_slider_value: true,
-            show_min_max_values: true,
-            round_decimal_digit: decimals,
-          }),
+export function create_estimation_entry(into?: QuizTypeEntry): QuizTypeEntry {
+  const entry: QuizTypeEntry = type_entry(
+    'modules/quiz/quiz_type_estimation',
+    {
+      record_problem: points_problem,
+      uiEvents() {
+        bind_standard_submit();
+      },
+      onInit() {
+        const record = current_record();
+        if (!record) return;
+        warn_about(record);
+        const $container = quiz_container();
+        const range = estimation_range(record);
+        const decimals = range.only_integer ? 0 : 2;
+        const $knob = $container.find('.js_core_quiz_estimation_slider');
+        entry.draggables = [];
+        if (!$container.hasClass('initialized') && $knob.length) {
+          entry.draggables.push(
+            $knob.draggable({
+              lock_y_axis: true,
+              slider_bar_el: $knob.parent(),
+              slider_init_value: range.min + (range.max - range.min) / 2,
+              slider_min: range.min,
+              slider_max: range.max,
+              slider_step: slider_step(record),
+              show_slider_value: true,
+              show_min_max_values: true,
+              round_decimal_digit: decimals,
+            }),
+          );
+        }
+        record.estimation_answer_to_display = display_value(record);
+        const shown = decimal_number(record.estimation_answer_to_display);
+        const $marker = $container.find('.js_core_quiz_slider_correct_answer');
+        if ($marker.length && !Number.isNaN(shown) && range.max > range.min) {
+          const percent = ((shown - range.min) * 100) / (range.max - range.min);
+          $marker.css('left', `${Math.min(100, Math.max(0, percent))}%`);
+        }
+        const text = String(
+          toCurrentLocaleString(Number.isNaN(shown) ? record.estimation_answer : shown) ?? '',
         );
-      }
-      record.estimation_answer_to_display = display_value(record);
-      const shown = decimal_number(record.estimation_answer_to_display);
-      const $marker = $container.find('.js_core_quiz_slider_correct_answer');
-      if ($marker.length && !Number.isNaN(shown) && range.max > range.min) {
-        const percent = ((shown - range.min) * 100) / (range.max - range.min);
-        $marker.css('left', `${Math.min(100, Math.max(0, percent))}%`);
-      }
-      const text = String(
-        toCurrentLocaleString(Number.isNaN(shown) ? record.estimation_answer : shown) ?? '',
-      );
-      $container.find('.js_core_quiz_slider_num').text(text);
-      $container.find('.js_core_quiz_estimation_correct_value').text(text);
-      $knob.off(item_events).on(`slider_change${item_events}`, (_, payload: { slider_value: unknown }) => {
-        if (is_answered()) return;
-        write_hidden_answer(String(payload?.slider_value ?? ''));
-        show(find_in(answer_container(), 'js_core_quiz_submit_answer'));
-        $container.find('.js_core_quiz_estimation').addClass('active');
-        refresh_scroll_areas();
-      });
+        $container.find('.js_core_quiz_slider_num').text(text);
+        $container.find('.js_core_quiz_estimation_correct_value').text(text);
+        $knob.off(item_events).on(`slider_change${item_events}`, (_, payload: { slider_value: unknown }) => {
+          if (is_answered()) return;
+          write_hidden_answer(String(payload?.slider_value ?? ''));
+          show(find_in(answer_container(), 'js_core_quiz_submit_answer'));
+          $container.find('.js_core_quiz_estimation').addClass('active');
+          refresh_scroll_areas();
+        });
+      },
+      onQuizSolved() {
+        const $container = answer_container();
+        if (!mark_answered($container)) return;
+        if (!$('.js_core_quiz_slider_correct_answer').length) {
+          $('.js_core_quiz_estimation_correct_answer').animation('fadeIn', { duration: 300 });
+        }
+        const points = whole_number(quiz.current_quizType ? quiz.current_quizType.calculatePoints() : 0);
+        find_in($container, 'js_core_quiz_estimation').addClass(points > 0 ? 'correct' : 'wrong');
+        quiz.quiz_solved();
+      },
+      calculatePoints() {
+        const record = current_record();
+        return record ? estimation_points(record, hidden_answer().trim()) : 0;
+      },
     },
-    onQuizSolved() {
-      const $container = answer_container();
-      if (!mark_answered($container)) return;
-      if (!$('.js_core_quiz_slider_correct_answer').length) {
-        $('.js_core_quiz_estimation_correct_answer').animation('fadeIn', { duration: 300 });
-      }
-      const points = whole_number(quiz.current_quizType ? quiz.current_quizType.calculatePoints() : 0);
-      find_in($container, 'js_core_quiz_estimation').addClass(points > 0 ? 'correct' : 'wrong');
-      quiz.quiz_solved();
-    },
-    calculatePoints() {
-      const record = current_record();
-      return record ? estimation_points(record, hidden_answer().trim()) : 0;
-    },
-  });
+    into,
+  );
   return entry;
 }

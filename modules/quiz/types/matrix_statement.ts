@@ -68,55 +68,59 @@ function warn_about_solution(record: Record<string, any>, lefts: string[], kind:
   }
 }
 
-export function create_matrix_entry(): QuizTypeEntry {
-  const entry: QuizTypeEntry = type_entry('modules/quiz/quiz_type_matrix', {
-    record_problem: (record: Record<string, any>) =>
-      answers_problem(record, (answer) => is_text(answer.answer) && is_text(answer.value)) ??
-      points_problem(record),
-    templateData() {
-      const data = record_template_data();
-      data.shuffled_answers = shuffled(
-        Array.isArray(data.quiz_record.answers) ? data.quiz_record.answers : [],
-      );
-      return data;
-    },
-    uiEvents() {
-      bind_standard_submit();
-    },
-    onInit() {
-      const record = current_record();
-      const $container = answer_container();
-      if (record) {
-        warn_about_solution(
-          record,
-          (record.answers as any[]).map((a) => String(a.answer)),
-          'Matrix',
+export function create_matrix_entry(into?: QuizTypeEntry): QuizTypeEntry {
+  const entry: QuizTypeEntry = type_entry(
+    'modules/quiz/quiz_type_matrix',
+    {
+      record_problem: (record: Record<string, any>) =>
+        answers_problem(record, (answer) => is_text(answer.answer) && is_text(answer.value)) ??
+        points_problem(record),
+      templateData() {
+        const data = record_template_data();
+        data.shuffled_answers = shuffled(
+          Array.isArray(data.quiz_record.answers) ? data.quiz_record.answers : [],
         );
-      }
-      const $pool = find_in($container, 'js_core_quiz_matrix_answers_pool');
-      entry.draggables = make_pieces_draggable(
-        { $container, pieces: '.js_core_quiz_matrix_draggable', zones: matrix_zones, pool: matrix_pool },
-        {
-          on_drop: rebuild_matrix_answer,
-          on_change: rebuild_matrix_answer,
-          on_drag_start: () => $pool.removeClass('invisible'),
-        },
-      );
+        return data;
+      },
+      uiEvents() {
+        bind_standard_submit();
+      },
+      onInit() {
+        const record = current_record();
+        const $container = answer_container();
+        if (record) {
+          warn_about_solution(
+            record,
+            (record.answers as any[]).map((a) => String(a.answer)),
+            'Matrix',
+          );
+        }
+        const $pool = find_in($container, 'js_core_quiz_matrix_answers_pool');
+        entry.draggables = make_pieces_draggable(
+          { $container, pieces: '.js_core_quiz_matrix_draggable', zones: matrix_zones, pool: matrix_pool },
+          {
+            on_drop: rebuild_matrix_answer,
+            on_change: rebuild_matrix_answer,
+            on_drag_start: () => $pool.removeClass('invisible'),
+          },
+        );
+      },
+      onQuizSolved() {
+        const $container = answer_container();
+        if (!mark_answered($container)) return;
+        $container.find('.js_core_quiz_matrix_answer_single').each((_, row) => {
+          const $row = $(row).removeClass('active_answer_container');
+          const $zone = $row.find(matrix_zones);
+          const $piece = $zone.length ? piece_in($zone[0]) : $();
+          const right = $piece.length > 0 && $piece.attr('data-value') === $zone.attr('data-value');
+          $row.addClass(right ? 'correct' : 'wrong');
+        });
+        quiz.quiz_solved();
+      },
+      calculatePoints: () => score_against('matrix_answers'),
     },
-    onQuizSolved() {
-      const $container = answer_container();
-      if (!mark_answered($container)) return;
-      $container.find('.js_core_quiz_matrix_answer_single').each((_, row) => {
-        const $row = $(row).removeClass('active_answer_container');
-        const $zone = $row.find(matrix_zones);
-        const $piece = $zone.length ? piece_in($zone[0]) : $();
-        const right = $piece.length > 0 && $piece.attr('data-value') === $zone.attr('data-value');
-        $row.addClass(right ? 'correct' : 'wrong');
-      });
-      quiz.quiz_solved();
-    },
-    calculatePoints: () => score_against('matrix_answers'),
-  });
+    into,
+  );
   return entry;
 }
 
@@ -154,30 +158,34 @@ function press_statement(pressed: HTMLElement): void {
 const is_statement = (side: unknown) =>
   Boolean(side) && typeof side === 'object' && is_text((side as any).answer);
 
-export function create_statement_entry(): QuizTypeEntry {
-  return type_entry('modules/quiz/quiz_type_statement', {
-    record_problem: (record: Record<string, any>) =>
-      answers_problem(record, (row) => is_statement(row.answer1) && is_statement(row.answer2)) ??
-      points_problem(record),
-    uiEvents() {
-      bind_answer_presses('js_core_quiz_statement_answer', press_statement);
-      bind_standard_submit();
+export function create_statement_entry(into?: QuizTypeEntry): QuizTypeEntry {
+  return type_entry(
+    'modules/quiz/quiz_type_statement',
+    {
+      record_problem: (record: Record<string, any>) =>
+        answers_problem(record, (row) => is_statement(row.answer1) && is_statement(row.answer2)) ??
+        points_problem(record),
+      uiEvents() {
+        bind_answer_presses('js_core_quiz_statement_answer', press_statement);
+        bind_standard_submit();
+      },
+      onInit() {},
+      onQuizSolved() {
+        const $container = answer_container();
+        if (!mark_answered($container)) return;
+        $container.find('.js_core_quiz_statement_answer').each((_, statement) => {
+          $(statement).addClass($(statement).attr('data-is-correct') === 'correct' ? 'correct' : 'wrong');
+        });
+        $container.find('.js_core_quiz_statement_answer_container').each((_, row) => {
+          const $row = $(row).removeClass('active_answer_container');
+          const picked_right =
+            $row.find('.js_core_quiz_statement_answer.active_answer').attr('data-is-correct') === 'correct';
+          $row.addClass(picked_right ? 'correct' : 'wrong');
+        });
+        quiz.quiz_solved();
+      },
+      calculatePoints: () => score_against('matrix_answers'),
     },
-    onInit() {},
-    onQuizSolved() {
-      const $container = answer_container();
-      if (!mark_answered($container)) return;
-      $container.find('.js_core_quiz_statement_answer').each((_, statement) => {
-        $(statement).addClass($(statement).attr('data-is-correct') === 'correct' ? 'correct' : 'wrong');
-      });
-      $container.find('.js_core_quiz_statement_answer_container').each((_, row) => {
-        const $row = $(row).removeClass('active_answer_container');
-        const picked_right =
-          $row.find('.js_core_quiz_statement_answer.active_answer').attr('data-is-correct') === 'correct';
-        $row.addClass(picked_right ? 'correct' : 'wrong');
-      });
-      quiz.quiz_solved();
-    },
-    calculatePoints: () => score_against('matrix_answers'),
-  });
+    into,
+  );
 }

@@ -81,52 +81,58 @@ function rebuild_answer(): void {
   write_hidden_answer(join_lines(lines), quiz_container());
 }
 
-export function create_puzzle_entry(): QuizTypeEntry {
-  const entry: QuizTypeEntry = type_entry('modules/quiz/quiz_type_puzzle', {
-    record_problem: puzzle_problem,
-    templateData() {
-      const record = quiz.current_quiz_id === false ? undefined : get_quiz(quiz.current_quiz_id);
-      const quiz_record = record ? sanitised_record(record) : {};
-      return { quiz_record, shuffled_answers: shuffled(zones_of(quiz_record) ?? []) };
-    },
-    uiEvents() {
-      bind_standard_submit(in_container);
-    },
-    onInit() {
-      const record = current_record();
-      if (record) warn_about(record);
-      entry.draggables = make_pieces_draggable(
-        {
-          $container: quiz_container(),
-          pieces: '.js_core_quiz_puzzle_draggable',
-          zones: zones_selector,
-          pool: pool_selector,
-        },
-        {
-          on_drop: () => {
-            update_visibility();
-            rebuild_answer();
+export function create_puzzle_entry(into?: QuizTypeEntry): QuizTypeEntry {
+  const entry: QuizTypeEntry = type_entry(
+    'modules/quiz/quiz_type_puzzle',
+    {
+      record_problem: puzzle_problem,
+      templateData() {
+        const record = quiz.current_quiz_id === false ? undefined : get_quiz(quiz.current_quiz_id);
+        const quiz_record = record ? sanitised_record(record) : {};
+        return { quiz_record, shuffled_answers: shuffled(zones_of(quiz_record) ?? []) };
+      },
+      uiEvents() {
+        bind_standard_submit(in_container);
+      },
+      onInit() {
+        const record = current_record();
+        if (record) warn_about(record);
+        entry.draggables = make_pieces_draggable(
+          {
+            $container: quiz_container(),
+            pieces: '.js_core_quiz_puzzle_draggable',
+            zones: zones_selector,
+            pool: pool_selector,
           },
-          on_change: update_visibility,
-          on_drag_start: update_visibility,
-        },
-      );
-      refresh_scroll_areas();
+          {
+            on_drop: () => {
+              update_visibility();
+              rebuild_answer();
+            },
+            on_change: update_visibility,
+            on_drag_start: update_visibility,
+          },
+        );
+        refresh_scroll_areas();
+      },
+      onQuizSolved() {
+        const $container = quiz_container();
+        if (!mark_answered($container)) return;
+        $container.find(zones_selector).each((_, zone) => {
+          const right = piece_in(zone).attr('data-id') === $(zone).attr('data-id');
+          $(zone).addClass(right ? 'correct' : 'wrong');
+        });
+        quiz.quiz_solved();
+      },
+      calculatePoints() {
+        const record = current_record();
+        return record
+          ? score_lines(hidden_answer(quiz_container()), record.matrix_answers, record.points)
+          : 0;
+      },
+      onQuizEnded: () => end_item(quiz_container()),
     },
-    onQuizSolved() {
-      const $container = quiz_container();
-      if (!mark_answered($container)) return;
-      $container.find(zones_selector).each((_, zone) => {
-        const right = piece_in(zone).attr('data-id') === $(zone).attr('data-id');
-        $(zone).addClass(right ? 'correct' : 'wrong');
-      });
-      quiz.quiz_solved();
-    },
-    calculatePoints() {
-      const record = current_record();
-      return record ? score_lines(hidden_answer(quiz_container()), record.matrix_answers, record.points) : 0;
-    },
-    onQuizEnded: () => end_item(quiz_container()),
-  });
+    into,
+  );
   return entry;
 }

@@ -123,16 +123,17 @@ export function answers_problem(
 
 export const is_text = (value: unknown): value is string => typeof value === 'string';
 
-/** An entry with the members every built-in type shares. */
+/** An entry with the members every built-in type shares; `into`, when given, becomes the entry. */
 export function type_entry(
   template_key: string,
   members: Pick<QuizTypeEntry, 'uiEvents' | 'onInit' | 'onQuizSolved' | 'calculatePoints'> &
     Partial<QuizTypeEntry>,
+  into: Partial<QuizTypeEntry> = {},
 ): QuizTypeEntry {
-  return {
+  return Object.assign(into, {
     template: kx.templates?.[template_key],
     templateData: () => record_template_data(),
     onQuizEnded: () => end_item(),
     ...members,
-  };
+  });
 }

@@ -110,36 +110,40 @@ function on_blur(this: HTMLElement): void {
   });
 }
 
-export function create_text_entry(): QuizTypeEntry {
-  return type_entry('modules/quiz/quiz_type_text', {
-    record_problem: points_problem,
-    uiEvents() {
-      watch_presses();
-      const $field = text_field();
-      $field
-        .attr('maxlength', String(text_answer_max_chars))
-        .off(item_events)
-        .on(`input${item_events}`, function (this: HTMLElement) {
-          follow_the_text($(this));
-        })
-        .on(`focus${item_events}`, on_focus)
-        .on(`blur${item_events}`, on_blur);
-      control('js_hide_keyboard_button')
-        .off(item_events)
-        .on(press_event(), function (this: HTMLElement, event) {
-          event.stopPropagation();
-          hide($(this));
-          kx.core.hide_soft_keyboard?.(event);
-        });
-      bind_standard_submit();
+export function create_text_entry(into?: QuizTypeEntry): QuizTypeEntry {
+  return type_entry(
+    'modules/quiz/quiz_type_text',
+    {
+      record_problem: points_problem,
+      uiEvents() {
+        watch_presses();
+        const $field = text_field();
+        $field
+          .attr('maxlength', String(text_answer_max_chars))
+          .off(item_events)
+          .on(`input${item_events}`, function (this: HTMLElement) {
+            follow_the_text($(this));
+          })
+          .on(`focus${item_events}`, on_focus)
+          .on(`blur${item_events}`, on_blur);
+        control('js_hide_keyboard_button')
+          .off(item_events)
+          .on(press_event(), function (this: HTMLElement, event) {
+            event.stopPropagation();
+            hide($(this));
+            kx.core.hide_soft_keyboard?.(event);
+          });
+        bind_standard_submit();
+      },
+      onInit() {},
+      onQuizSolved() {
+        const $container = answer_container();
+        if (!mark_answered($container)) return;
+        text_field().prop('readonly', true);
+        quiz.quiz_solved();
+      },
+      calculatePoints: () => current_record()?.points ?? 0,
     },
-    onInit() {},
-    onQuizSolved() {
-      const $container = answer_container();
-      if (!mark_answered($container)) return;
-      text_field().prop('readonly', true);
-      quiz.quiz_solved();
-    },
-    calculatePoints: () => current_record()?.points ?? 0,
-  });
+    into,
+  );
 }
