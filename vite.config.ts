@@ -6,6 +6,7 @@ import { game_pages_plugin } from './games/vite_games.ts';
 import { precompress } from './tooling/vite_plugin_precompress.ts';
 import { device_edition_plugin } from './tooling/vite_device_edition.ts';
 import { classic_main_entry } from './tooling/vite_plugin_classic_entry.ts';
+import { sanitiser_on_first_use } from './tooling/vite_plugin_sanitiser_on_first_use.ts';
 
 const root = import.meta.dirname;
 
@@ -20,6 +21,7 @@ export default defineConfig({
   plugins: [
     vue(),
     handlebars_precompile(),
+    sanitiser_on_first_use(),
     classic_main_entry('guide'),
     game_pages_plugin(),
     device_edition_plugin(),

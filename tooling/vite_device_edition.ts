@@ -21,6 +21,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { handlebars_precompile } from './vite_plugin_handlebars.ts';
+import { sanitiser_on_first_use } from './vite_plugin_sanitiser_on_first_use.ts';
 import { ContentPublication } from '../server/content/publication.ts';
 import { exhibition_ids } from '../server/content/content_model.ts';
 import { read_museum_source } from '../server/content/museum_source.ts';
@@ -51,7 +52,7 @@ function script_config(entry: string, out_dir: string, file: string, mode: strin
     mode,
     logLevel: 'warn',
     publicDir: false,
-    plugins: [handlebars_precompile()],
+    plugins: [handlebars_precompile(), sanitiser_on_first_use()],
     define: { 'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development') },
     build: {
       outDir: out_dir,

@@ -20,8 +20,11 @@ export function init_template_methods(
   methods: TemplateMethods | undefined | null,
 ): void {
   if (!scope || !methods) return;
-  const elements = $(scope as any).find(selector);
-  elements.each((_, element) => {
+  // The card writers hand in the element itself: searched directly, as the helper library's first searches
+  // of a page compile their selectors on the way to the first card.
+  const elements: Iterable<Element> =
+    scope instanceof Element ? scope.querySelectorAll(selector) : $(scope as any).find(selector).get();
+  for (const element of elements) {
     for (const [attribute, event] of Object.entries(tap_attributes)) {
       const name = element.getAttribute(attribute);
       if (name === null || !Object.prototype.hasOwnProperty.call(methods, name)) continue;
@@ -31,5 +34,5 @@ export function init_template_methods(
         .off(event, handler as any)
         .on(event, handler as any);
     }
-  });
+  }
 }

@@ -39,13 +39,10 @@ export function write_bottombar(): void {
     methods: { show_card: show_target_card },
   });
   if (!bar) return;
+  // written on the way to the first card: the buttons are marked on the elements themselves
   const default_card = current_exhibition()?.default_card;
-  $(bar)
-    .find('.bottombar_button')
-    .each((_, button) => {
-      $(button).toggleClass(
-        'active',
-        default_card !== undefined && $(button).attr('data-target-card') === default_card,
-      );
-    });
+  for (const button of bar.querySelectorAll('.bottombar_button')) {
+    const target = button.getAttribute('data-target-card') ?? undefined;
+    button.classList.toggle('active', default_card !== undefined && target === default_card);
+  }
 }
