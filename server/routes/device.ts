@@ -10,6 +10,7 @@ import {
   patterns,
   request_hash,
   route,
+  send_stored,
   text_field,
 } from '../route_helpers.ts';
 import { restart_columns, type DeviceReport, type RestartColumn } from '../store/device_store.ts';
@@ -75,7 +76,7 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{ api_key: string; log_line: string; device_id: string }>(request);
       if (
         !authorised(
@@ -90,7 +91,7 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
       const stored = await ctx.store.write(() =>
         ctx.store.devices.write_log_line(fields.device_id, fields.log_line, hash, now_s(ctx)),
       );
-      return success({ stored });
+      return send_stored(reply, stored);
     },
   );
 }

@@ -1,9 +1,9 @@
 // The exhibition's feedback post (quiz tours): stored for the museum, answered for the developer console.
 
 import type { FastifyInstance } from 'fastify';
-import { ApiError, success } from '../errors.ts';
+import { ApiError } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
-import { body_of, form_schema, patterns, request_hash, route, text_field } from '../route_helpers.ts';
+import { body_of, form_schema, patterns, request_hash, route, send_stored, text_field } from '../route_helpers.ts';
 import { authorised } from '../secrets.ts';
 import { feedback_fields, type Feedback } from '../store/feedback_store.ts';
 import { exhibition_of } from './content.ts';
@@ -25,7 +25,7 @@ export default async function feedback_routes(app: FastifyInstance, ctx: ServerC
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       exhibition_of(ctx, (request.params as { exhibition_id: string }).exhibition_id);
       if (
         !authorised(
@@ -45,7 +45,7 @@ export default async function feedback_routes(app: FastifyInstance, ctx: ServerC
       };
       const hash = request_hash(entry, feedback_fields);
       const stored = await ctx.store.write(() => ctx.store.feedback.write(entry, hash, now_s(ctx)));
-      return success({ stored });
+      return send_stored(reply, stored);
     },
   );
 }

@@ -1,17 +1,22 @@
 // Visitors: creation, the record the guide reads back, favourites, language and exhibition, additional data
 // and the quiz team. Replays of the same job (the offline queue sends them again) change nothing further.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bad_input, failure, success, success_text, visitor_not_found } from '../errors.ts';
+import type { FastifyInstance } from 'fastify';
+import { answer_texts, bad_input, failure, success_text, visitor_not_found } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
-import { body_of, form_schema, json_field, patterns, route, text_field } from '../route_helpers.ts';
+import {
+  body_of,
+  form_schema,
+  json_field,
+  patterns,
+  route,
+  send_json_text,
+  text_field,
+} from '../route_helpers.ts';
 import type { NewVisitor } from '../store/visitor_store.ts';
 
 const visitor_field = text_field(80, patterns.visitor_id);
 const optional_id = text_field(12, patterns.optional_id);
-
-const send_json_text = (reply: FastifyReply, text: string) =>
-  reply.type('application/json; charset=utf-8').send(text);
 
 export function require_visitor(ctx: ServerContext, visitor_id_js: string): void {
   if (!ctx.store.visitors.exists(visitor_id_js)) throw visitor_not_found(visitor_id_js);
@@ -82,7 +87,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string; crdate: string }>(request);
       await ctx.store.write(() => {
         require_visitor(ctx, fields.visitor_id_js);
@@ -92,7 +97,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
           String(Math.floor(Number(fields.crdate))),
         );
       });
-      return success(null);
+      return send_json_text(reply, answer_texts.done);
     },
   );
 
@@ -101,13 +106,13 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     ['POST'],
     '/kelmora_api/delete_favorite',
     { schema: { body: form_schema({ item_id: text_field(12, patterns.id), visitor_id_js: visitor_field }) } },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string }>(request);
       await ctx.store.write(() => {
         require_visitor(ctx, fields.visitor_id_js);
         visitors.delete_favorite(fields.visitor_id_js, fields.item_id);
       });
-      return success(null);
+      return send_json_text(reply, answer_texts.done);
     },
   );
 
@@ -124,7 +129,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{ exhibition_id: string; sys_languages_id: string; visitor_id_js: string }>(
         request,
       );
@@ -136,7 +141,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
           fields.exhibition_id,
         );
       });
-      return success(null);
+      return send_json_text(reply, answer_texts.done);
     },
   );
 
@@ -154,7 +159,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{
         visitor_id_js: string;
         exhibition_id: string;
@@ -175,7 +180,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
           fields.exhibition_id,
         );
       });
-      return success(null);
+      return send_json_text(reply, answer_texts.done);
     },
   );
 
@@ -188,13 +193,13 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         body: form_schema({ visitor_id_js: visitor_field, visitor_team_id: text_field(12, patterns.id) }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{ visitor_id_js: string; visitor_team_id: string }>(request);
       await ctx.store.write(() => {
         require_visitor(ctx, fields.visitor_id_js);
         visitors.set_team(fields.visitor_id_js, fields.visitor_team_id);
       });
-      return success(null);
+      return send_json_text(reply, answer_texts.done);
     },
   );
 }
