@@ -40,7 +40,7 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
       const report = body_of<DeviceReport>(request);
       if (report.device !== '') json_field('device', report.device);
       return success(
-        await ctx.store.write(() =>
+        await ctx.store.write_one(() =>
           ctx.store.devices.report(report, now_s(ctx), ctx.settings.nightly_update_time),
         ),
       );
@@ -88,7 +88,7 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
         throw new ApiError(403, 'FORBIDDEN', 'the api key does not grant the device log');
       }
       const hash = request_hash(fields, ['device_id', 'log_line']);
-      const stored = await ctx.store.write(() =>
+      const stored = await ctx.store.write_one(() =>
         ctx.store.devices.write_log_line(fields.device_id, fields.log_line, hash, now_s(ctx)),
       );
       return send_stored(reply, stored);

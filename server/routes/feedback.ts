@@ -3,7 +3,15 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
-import { body_of, form_schema, patterns, request_hash, route, send_stored, text_field } from '../route_helpers.ts';
+import {
+  body_of,
+  form_schema,
+  patterns,
+  request_hash,
+  route,
+  send_stored,
+  text_field,
+} from '../route_helpers.ts';
 import { authorised } from '../secrets.ts';
 import { feedback_fields, type Feedback } from '../store/feedback_store.ts';
 import { exhibition_of } from './content.ts';
@@ -44,7 +52,7 @@ export default async function feedback_routes(app: FastifyInstance, ctx: ServerC
         quiz_tour_title: fields.quiz_tour_title,
       };
       const hash = request_hash(entry, feedback_fields);
-      const stored = await ctx.store.write(() => ctx.store.feedback.write(entry, hash, now_s(ctx)));
+      const stored = await ctx.store.write_one(() => ctx.store.feedback.write(entry, hash, now_s(ctx)));
       return send_stored(reply, stored);
     },
   );

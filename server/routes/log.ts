@@ -80,7 +80,7 @@ export default async function log_routes(app: FastifyInstance, ctx: ServerContex
     { config: { form_limits: log_form_limits } },
     async (request, reply) => {
       const records = read_log_records(body_of<unknown>(request));
-      const added = await ctx.store.write(() => {
+      const added = await ctx.store.write_one(() => {
         for (const visitor of new Set(records.map((r) => r.visitor_id_js))) {
           if (!ctx.store.visitors.exists(visitor))
             throw new ApiError(404, 'VISITOR_NOT_FOUND', `unknown visitor: ${visitor}`);

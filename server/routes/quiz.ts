@@ -3,7 +3,15 @@
 import type { FastifyInstance } from 'fastify';
 import { bad_input } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
-import { body_of, form_schema, patterns, request_hash, route, send_stored, text_field } from '../route_helpers.ts';
+import {
+  body_of,
+  form_schema,
+  patterns,
+  request_hash,
+  route,
+  send_stored,
+  text_field,
+} from '../route_helpers.ts';
 import { quiz_answer_fields, type QuizAnswer } from '../store/quiz_store.ts';
 import { require_visitor } from './visitor.ts';
 
@@ -51,7 +59,7 @@ export default async function quiz_routes(app: FastifyInstance, ctx: ServerConte
       for (const name of quiz_answer_fields) answer[name] = fields[name];
       answer.crdate = Math.floor(Number(fields.crdate));
       const hash = request_hash(answer, quiz_answer_fields);
-      const stored = await ctx.store.write(() => {
+      const stored = await ctx.store.write_one(() => {
         require_visitor(ctx, fields.visitor_id_js);
         return ctx.store.quiz.write(answer as QuizAnswer, hash);
       });

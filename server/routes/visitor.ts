@@ -47,7 +47,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     async (request, reply) => {
       const fields = body_of<Record<keyof NewVisitor, string>>(request);
       if (fields.phonegap_device !== '') json_field('phonegap_device', fields.phonegap_device);
-      const visitor = await ctx.store.write(() =>
+      const visitor = await ctx.store.write_one(() =>
         visitors.create(
           {
             ...fields,
@@ -89,7 +89,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     },
     async (request, reply) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string; crdate: string }>(request);
-      await ctx.store.write(() => {
+      await ctx.store.write_one(() => {
         require_visitor(ctx, fields.visitor_id_js);
         visitors.add_favorite(
           fields.visitor_id_js,
@@ -108,7 +108,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     { schema: { body: form_schema({ item_id: text_field(12, patterns.id), visitor_id_js: visitor_field }) } },
     async (request, reply) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string }>(request);
-      await ctx.store.write(() => {
+      await ctx.store.write_one(() => {
         require_visitor(ctx, fields.visitor_id_js);
         visitors.delete_favorite(fields.visitor_id_js, fields.item_id);
       });
@@ -133,13 +133,16 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
       const fields = body_of<{ exhibition_id: string; sys_languages_id: string; visitor_id_js: string }>(
         request,
       );
-      await ctx.store.write(() => {
-        require_visitor(ctx, fields.visitor_id_js);
-        visitors.set_language_and_exhibition(
-          fields.visitor_id_js,
-          fields.sys_languages_id,
-          fields.exhibition_id,
-        );
+      // the update itself tells whether the visitor exists: one statement, and nothing changed when not
+      await ctx.store.write_one(() => {
+        if (
+          !visitors.set_language_and_exhibition(
+            fields.visitor_id_js,
+            fields.sys_languages_id,
+            fields.exhibition_id,
+          )
+        )
+          throw visitor_not_found(fields.visitor_id_js);
       });
       return send_json_text(reply, answer_texts.done);
     },
@@ -168,17 +171,17 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
       }>(request);
       const data = json_field('additional_data', fields.additional_data);
       if (data === null || typeof data !== 'object') throw bad_input('additional_data must be a JSON object');
-      await ctx.store.write(() => {
-        require_visitor(ctx, fields.visitor_id_js);
-        visitors.set_additional_data(
-          fields.visitor_id_js,
-          JSON.stringify(Array.isArray(data) && !data.length ? {} : data),
-        );
-        visitors.set_language_and_exhibition(
-          fields.visitor_id_js,
-          fields.sys_languages_id,
-          fields.exhibition_id,
-        );
+      const data_json = JSON.stringify(Array.isArray(data) && !data.length ? {} : data);
+      await ctx.store.write_one(() => {
+        if (
+          !visitors.set_additional_data_and_language(
+            fields.visitor_id_js,
+            data_json,
+            fields.sys_languages_id,
+            fields.exhibition_id,
+          )
+        )
+          throw visitor_not_found(fields.visitor_id_js);
       });
       return send_json_text(reply, answer_texts.done);
     },
@@ -195,9 +198,9 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     },
     async (request, reply) => {
       const fields = body_of<{ visitor_id_js: string; visitor_team_id: string }>(request);
-      await ctx.store.write(() => {
-        require_visitor(ctx, fields.visitor_id_js);
-        visitors.set_team(fields.visitor_id_js, fields.visitor_team_id);
+      await ctx.store.write_one(() => {
+        if (!visitors.set_team(fields.visitor_id_js, fields.visitor_team_id))
+          throw visitor_not_found(fields.visitor_id_js);
       });
       return send_json_text(reply, answer_texts.done);
     },

@@ -202,13 +202,35 @@ export class VisitorStore {
     );
   }
 
-  /** Empty values (sent before the guide has chosen) keep what is stored. */
-  set_language_and_exhibition(visitor_id_js: string, sys_languages_id: string, exhibition_id: string): void {
-    statement(
-      this.db,
-      `UPDATE visitors SET sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
+  /** Empty values (sent before the guide has chosen) keep what is stored. False: no such visitor. */
+  set_language_and_exhibition(
+    visitor_id_js: string,
+    sys_languages_id: string,
+    exhibition_id: string,
+  ): boolean {
+    return (
+      statement(
+        this.db,
+        `UPDATE visitors SET sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
            exhibition_id = COALESCE(NULLIF(?, ''), exhibition_id) WHERE visitor_id_js = ?`,
-    ).run(sys_languages_id, exhibition_id, visitor_id_js);
+      ).run(sys_languages_id, exhibition_id, visitor_id_js).changes > 0
+    );
+  }
+
+  /** The additional data and (as set_language_and_exhibition) the language and exhibition, in one statement. */
+  set_additional_data_and_language(
+    visitor_id_js: string,
+    additional_data_json: string,
+    sys_languages_id: string,
+    exhibition_id: string,
+  ): boolean {
+    return (
+      statement(
+        this.db,
+        `UPDATE visitors SET additional_data = ?, sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
+           exhibition_id = COALESCE(NULLIF(?, ''), exhibition_id) WHERE visitor_id_js = ?`,
+      ).run(additional_data_json, sys_languages_id, exhibition_id, visitor_id_js).changes > 0
+    );
   }
 
   set_additional_data(visitor_id_js: string, additional_data_json: string): void {
@@ -218,10 +240,13 @@ export class VisitorStore {
     );
   }
 
-  set_team(visitor_id_js: string, visitor_team_id: string): void {
-    statement(this.db, 'UPDATE visitors SET visitor_team_id = ? WHERE visitor_id_js = ?').run(
-      visitor_team_id,
-      visitor_id_js,
+  /** False: no such visitor. */
+  set_team(visitor_id_js: string, visitor_team_id: string): boolean {
+    return (
+      statement(this.db, 'UPDATE visitors SET visitor_team_id = ? WHERE visitor_id_js = ?').run(
+        visitor_team_id,
+        visitor_id_js,
+      ).changes > 0
     );
   }
 

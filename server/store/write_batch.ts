@@ -40,25 +40,32 @@ export class WriteBatch {
     return this.is_open && !this.in_work;
   }
 
-  /** Runs `work` now, in the turn's batch; settles once the batch is committed. */
-  write<T>(work: () => T): Promise<T> {
+  /**
+   * Runs `work` now, in the turn's batch; settles once the batch is committed. `undoes_itself`: work changes
+   * rows with one statement at most (or in one in_transaction) and throws nothing once that has run; SQLite
+   * takes back a failed statement by itself, so such work needs no savepoint of its own (two statements less).
+   */
+  write<T>(work: () => T, undoes_itself = false): Promise<T> {
     if (this.in_work) return Promise.resolve(work());
     if (!this.is_open) {
       this.begin.run();
       this.is_open = true;
       setImmediate(() => this.commit());
     }
-    this.savepoint.run();
+    const savepoint = !undoes_itself;
+    if (savepoint) this.savepoint.run();
     this.in_work = true;
     let result: T;
     try {
       result = work();
       if (result instanceof Promise) throw new TypeError('a batched write must not be async');
-      this.release.run();
+      if (savepoint) this.release.run();
     } catch (error) {
       if (this.db.inTransaction) {
-        this.rollback_to.run();
-        this.release.run();
+        if (savepoint) {
+          this.rollback_to.run();
+          this.release.run();
+        }
       } else {
         // SQLite rolled the whole transaction back (a full disk, an I/O error): the batch's writes are lost
         this.fail_batch(error);
