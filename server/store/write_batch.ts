@@ -9,7 +9,8 @@
 import type Database from 'better-sqlite3';
 
 interface Waiting {
-  resolve: () => void;
+  result: unknown;
+  resolve: (result: unknown) => void;
   reject: (error: unknown) => void;
 }
 
@@ -74,7 +75,9 @@ export class WriteBatch {
     } finally {
       this.in_work = false;
     }
-    return new Promise<T>((resolve, reject) => this.waiting.push({ resolve: () => resolve(result), reject }));
+    return new Promise<T>((resolve, reject) =>
+      this.waiting.push({ result, resolve: resolve as (result: unknown) => void, reject }),
+    );
   }
 
   /** Commits the open batch, if any, and settles its writes. */
@@ -91,7 +94,7 @@ export class WriteBatch {
       for (const w of waiting) w.reject(error);
       return;
     }
-    for (const w of waiting) w.resolve();
+    for (const w of waiting) w.resolve(w.result);
   }
 
   private fail_batch(error: unknown): void {
