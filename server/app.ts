@@ -131,8 +131,15 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
   }) as unknown as KelmoraServer;
   app.decorate('kelmora', ctx);
   const checkpointer = new WalCheckpointer(store.db);
-  app.addHook('onRequest', async () => checkpointer.request_started());
-  app.addHook('onResponse', async () => checkpointer.request_ended());
+  // The hooks that run on every request take a callback: an async hook costs a promise and a microtask each.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    checkpointer.request_started();
+    done();
+  });
+  app.addHook('onResponse', (_request, _reply, done) => {
+    checkpointer.request_ended();
+    done();
+  });
   app.addHook('onClose', async () => {
     await checkpointer.stop();
     store.close();
@@ -149,10 +156,17 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
 
   if (!ctx.settings.public_url) {
     // Devices are handed this server's address from the Host header: only a plain host and port will do.
-    app.addHook('onRequest', async (request, reply) => {
+    let plain_seen = '';
+    app.addHook('onRequest', (request, reply, done) => {
       const host = request.headers.host;
-      if (host !== undefined && !plain_host.test(host))
-        return reply.code(400).send(failure('BAD_HOST', 'the Host header is not a host name and port'));
+      // the same Host comes again and again: it is tested once while it stays the same
+      if (host === undefined || host === plain_seen) return done();
+      if (!plain_host.test(host)) {
+        reply.code(400).send(failure('BAD_HOST', 'the Host header is not a host name and port'));
+        return;
+      }
+      plain_seen = host;
+      done();
     });
   }
 
@@ -193,12 +207,15 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
     const controls = ctx.controls;
     const answer_faults = new WeakMap<object, RouteFault>();
     // The route has done its work; its answer comes late or never.
-    app.addHook('onSend', async (request, _reply, payload) => {
+    app.addHook('onSend', (request, _reply, payload, done) => {
       const fault = answer_faults.get(request);
-      if (!fault) return payload;
-      if (fault.delay_ms > 0) await new Promise((ok) => setTimeout(ok, fault.delay_ms));
-      if (fault.drop) request.raw.socket.destroy();
-      return payload;
+      if (!fault) return done(null, payload);
+      const go_on = () => {
+        if (fault.drop) request.raw.socket.destroy();
+        done(null, payload);
+      };
+      if (fault.delay_ms > 0) setTimeout(go_on, fault.delay_ms);
+      else go_on();
     });
     app.addHook('onReady', async () => {
       // "refuse": new connections are closed at once, as if nothing listened on the port.
@@ -206,30 +223,35 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
         if (controls.down_mode() === 'refuse') socket.destroy();
       });
     });
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       const path = request.url;
-      if (path.startsWith('/__test/')) return;
+      if (path.startsWith('/__test/')) return done();
       const down = controls.down_mode();
       if (down === 'refuse') {
         request.raw.socket.destroy();
-        return reply.hijack();
-      }
-      if (down === '503' && !guide_paths.test(path)) {
-        return reply.code(503).send(failure('SERVER_DOWN', 'the server is down (test control)'));
-      }
-      const fault = controls.take_fault(path);
-      if (!fault) return;
-      if (fault.after_handling) {
-        answer_faults.set(request, fault);
+        reply.hijack();
         return;
       }
-      if (fault.delay_ms > 0) await new Promise((ok) => setTimeout(ok, fault.delay_ms));
-      if (fault.drop) {
-        request.raw.socket.destroy();
-        return reply.hijack();
+      if (down === '503' && !guide_paths.test(path)) {
+        reply.code(503).send(failure('SERVER_DOWN', 'the server is down (test control)'));
+        return;
       }
-      if (fault.fail_status)
-        return reply.code(fault.fail_status).send(failure('TEST_FAILURE', 'failure set by a test control'));
+      const fault = controls.take_fault(path);
+      if (!fault) return done();
+      if (fault.after_handling) {
+        answer_faults.set(request, fault);
+        return done();
+      }
+      const go_on = () => {
+        if (fault.drop) {
+          request.raw.socket.destroy();
+          reply.hijack();
+        } else if (fault.fail_status) {
+          reply.code(fault.fail_status).send(failure('TEST_FAILURE', 'failure set by a test control'));
+        } else done();
+      };
+      if (fault.delay_ms > 0) setTimeout(go_on, fault.delay_ms);
+      else go_on();
     });
   }
 

@@ -16,6 +16,13 @@ export function success_text(data_json: string): string {
   return `{"status":"success","data":${data_json},"error_code":"","message":""}`;
 }
 
+/** Answers that never change, as their text once: sent as text, they skip the serialiser. */
+export const answer_texts = {
+  done: JSON.stringify(success(null)),
+  stored: JSON.stringify(success({ stored: true })),
+  not_stored: JSON.stringify(success({ stored: false })),
+};
+
 export function failure(error_code: string, message: string): ApiAnswer<null> {
   return { status: 'error', data: null, error_code, message };
 }

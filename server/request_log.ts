@@ -14,8 +14,8 @@ export function log_refusal(
 }
 
 export function register_request_log(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.log.level !== 'debug' && request.log.level !== 'trace') return;
+  app.addHook('onResponse', (request, reply, done) => {
+    if (request.log.level !== 'debug' && request.log.level !== 'trace') return done();
     request.log.debug(
       {
         method: request.method,
@@ -25,5 +25,6 @@ export function register_request_log(app: FastifyInstance): void {
       },
       'answered',
     );
+    done();
   });
 }

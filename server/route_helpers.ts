@@ -1,7 +1,7 @@
 // Small helpers shared by the route groups: field schemas, the body limits that follow from them, the 405
 // answer for a known path, and the keys of replayed jobs.
 
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type {
   FastifyInstance,
   FastifyReply,
@@ -9,7 +9,7 @@ import type {
   HTTPMethods,
   RouteShorthandOptions,
 } from 'fastify';
-import { ApiError } from './errors.ts';
+import { ApiError, answer_texts } from './errors.ts';
 import { flat_form_limits, no_fields } from './forms/body_reader.ts';
 import type { FormLimits } from './forms/form_parser.ts';
 
@@ -105,7 +105,8 @@ export function request_hash<K extends string>(
       return [key, value];
     }),
   );
-  return createHash('sha256').update(canonical).digest('hex');
+  // the one-shot digest: a Hash object per job costs more than the digest itself
+  return hash('sha256', canonical, 'hex');
 }
 
 /** Parses JSON text sent in a form field; a field that is not JSON is refused. */
@@ -116,6 +117,14 @@ export function json_field(name: string, value: string): unknown {
     throw new ApiError(400, 'INVALID_INPUT', `${name} must be JSON text`);
   }
 }
+
+/** Sends JSON text as it is, with the type the serialiser would have given it. */
+export const send_json_text = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text);
+
+/** The answer of a write that stores its job once: whether this sending stored it. */
+export const send_stored = (reply: FastifyReply, stored: boolean) =>
+  send_json_text(reply, stored ? answer_texts.stored : answer_texts.not_stored);
 
 export function body_of<T>(request: FastifyRequest): T {
   return request.body as T;

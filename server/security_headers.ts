@@ -36,13 +36,13 @@ export function origin_of(url: string): string | undefined {
 
 export function register_security_headers(app: FastifyInstance, connect_origins: string[]): void {
   const policy = content_security_policy(connect_origins);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('content-security-policy', policy);
       reply.header('x-frame-options', 'SAMEORIGIN');
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -70,24 +70,25 @@ class KeptCompressions {
 
 export function register_compression(app: FastifyInstance): void {
   const kept = new KeptCompressions();
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.getHeader('content-encoding')) return payload;
+  // a callback hook: the answers that go out as they are (nearly all) cost no promise
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.getHeader('content-encoding')) return done(null, payload);
     const type = reply.getHeader('content-type');
-    if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
+    if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload);
     // the same address may answer above the size another time: every JSON answer varies on it
     reply.header('vary', vary_on_encoding(reply.getHeader('vary')));
-    if (payload.length < compress_from_bytes) return payload;
+    if (payload.length < compress_from_bytes) return done(null, payload);
     const encoding = pick_encoding(request.headers['accept-encoding'], { br: true, gzip: true });
-    if (!encoding) return payload;
-    const body =
-      typeof payload === 'string' && (reply as unknown as Record<symbol, boolean>)[kept_answer]
-        ? await kept.get(payload, encoding)
-        : payload.length <= at_once_bytes
-          ? compress_at_once(payload, encoding)
-          : await compress(payload, encoding, false);
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return body;
+    if (!encoding) return done(null, payload);
+    const send = (body: Buffer) => {
+      reply.header('content-encoding', encoding);
+      reply.removeHeader('content-length');
+      done(null, body);
+    };
+    if (typeof payload === 'string' && (reply as unknown as Record<symbol, boolean>)[kept_answer])
+      kept.get(payload, encoding).then(send, done);
+    else if (payload.length <= at_once_bytes) send(compress_at_once(payload, encoding));
+    else compress(payload, encoding, false).then(send, done);
   });
 }

@@ -39,6 +39,66 @@ function limits_of(request: FastifyRequest): FormLimits {
 
 const ampersand = 0x26;
 
+type Done = (error: Error | null, body?: unknown) => void;
+
+/**
+ * One form body while it arrives: measured chunk by chunk, parsed once complete. (A class, not closures: the
+ * loader names every closure made per request, which costs a property definition each.)
+ */
+class FormReading {
+  private readonly chunks: Buffer[] = [];
+  private size = 0;
+  private fields = 1;
+  private finished = false;
+  private readonly on_data: (chunk: Buffer) => void;
+
+  constructor(
+    private readonly limits: FormLimits,
+    private readonly payload: NodeJS.ReadableStream,
+    private readonly done: Done,
+  ) {
+    this.on_data = this.data.bind(this);
+    payload.on('data', this.on_data);
+    // a client that goes away half-way: nothing to answer, and no failure of the server
+    payload.on('error', () =>
+      this.finish(new ApiError(400, 'BODY_ABORTED', 'the body ended before it was complete')),
+    );
+    payload.on('end', () => this.end());
+  }
+
+  private finish(error: Error | null, body?: unknown): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.payload.removeListener('data', this.on_data);
+    this.done(error, body);
+  }
+
+  private data(chunk: Buffer): void {
+    const limits = this.limits;
+    this.size += chunk.length;
+    if (this.size > limits.body_bytes) return this.finish(too_large(limits.body_bytes));
+    let fields = this.fields;
+    for (let at = chunk.indexOf(ampersand); at >= 0; at = chunk.indexOf(ampersand, at + 1)) fields += 1;
+    this.fields = fields;
+    if (fields > limits.fields)
+      return this.finish(
+        new ApiError(413, 'TOO_MANY_FIELDS', `at most ${limits.fields} fields are taken here`),
+      );
+    this.chunks.push(chunk);
+  }
+
+  private end(): void {
+    if (this.finished) return;
+    const chunks = this.chunks;
+    try {
+      const text = chunks.length === 1 ? chunks[0].toString('utf8') : Buffer.concat(chunks).toString('utf8');
+      this.finish(null, parse_form(text, this.limits));
+    } catch (error) {
+      this.finish(error as Error);
+    }
+  }
+}
+
 export function register_body_readers(app: FastifyInstance): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', (request, payload, done) => {
     const limits = limits_of(request);
@@ -47,39 +107,7 @@ export function register_body_readers(app: FastifyInstance): void {
       done(too_large(limits.body_bytes), undefined);
       return;
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let fields = 1;
-    let finished = false;
-    const finish = (error: Error | null, body?: unknown) => {
-      if (finished) return;
-      finished = true;
-      payload.removeListener('data', on_data);
-      done(error, body);
-    };
-    const on_data = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limits.body_bytes) return finish(too_large(limits.body_bytes));
-      for (let at = chunk.indexOf(ampersand); at >= 0; at = chunk.indexOf(ampersand, at + 1)) fields += 1;
-      if (fields > limits.fields)
-        return finish(new ApiError(413, 'TOO_MANY_FIELDS', `at most ${limits.fields} fields are taken here`));
-      chunks.push(chunk);
-    };
-    payload.on('data', on_data);
-    // a client that goes away half-way: nothing to answer, and no failure of the server
-    payload.on('error', () =>
-      finish(new ApiError(400, 'BODY_ABORTED', 'the body ended before it was complete')),
-    );
-    payload.on('end', () => {
-      if (finished) return;
-      try {
-        const text =
-          chunks.length === 1 ? chunks[0].toString('utf8') : Buffer.concat(chunks).toString('utf8');
-        finish(null, parse_form(text, limits));
-      } catch (error) {
-        finish(error as Error);
-      }
-    });
+    new FormReading(limits, payload, done);
   });
 
   const json = app.getDefaultJsonParser('error', 'error');

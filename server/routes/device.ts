@@ -10,6 +10,7 @@ import {
   patterns,
   request_hash,
   route,
+  send_stored,
   text_field,
 } from '../route_helpers.ts';
 import { restart_columns, type DeviceReport, type RestartColumn } from '../store/device_store.ts';
@@ -39,7 +40,7 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
       const report = body_of<DeviceReport>(request);
       if (report.device !== '') json_field('device', report.device);
       return success(
-        await ctx.store.write(() =>
+        await ctx.store.write_one(() =>
           ctx.store.devices.report(report, now_s(ctx), ctx.settings.nightly_update_time),
         ),
       );
@@ -75,7 +76,7 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{ api_key: string; log_line: string; device_id: string }>(request);
       if (
         !authorised(
@@ -87,10 +88,10 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
         throw new ApiError(403, 'FORBIDDEN', 'the api key does not grant the device log');
       }
       const hash = request_hash(fields, ['device_id', 'log_line']);
-      const stored = await ctx.store.write(() =>
+      const stored = await ctx.store.write_one(() =>
         ctx.store.devices.write_log_line(fields.device_id, fields.log_line, hash, now_s(ctx)),
       );
-      return success({ stored });
+      return send_stored(reply, stored);
     },
   );
 }

@@ -1,9 +1,17 @@
 // The exhibition's feedback post (quiz tours): stored for the museum, answered for the developer console.
 
 import type { FastifyInstance } from 'fastify';
-import { ApiError, success } from '../errors.ts';
+import { ApiError } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
-import { body_of, form_schema, patterns, request_hash, route, text_field } from '../route_helpers.ts';
+import {
+  body_of,
+  form_schema,
+  patterns,
+  request_hash,
+  route,
+  send_stored,
+  text_field,
+} from '../route_helpers.ts';
 import { authorised } from '../secrets.ts';
 import { feedback_fields, type Feedback } from '../store/feedback_store.ts';
 import { exhibition_of } from './content.ts';
@@ -25,7 +33,7 @@ export default async function feedback_routes(app: FastifyInstance, ctx: ServerC
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       exhibition_of(ctx, (request.params as { exhibition_id: string }).exhibition_id);
       if (
         !authorised(
@@ -44,8 +52,8 @@ export default async function feedback_routes(app: FastifyInstance, ctx: ServerC
         quiz_tour_title: fields.quiz_tour_title,
       };
       const hash = request_hash(entry, feedback_fields);
-      const stored = await ctx.store.write(() => ctx.store.feedback.write(entry, hash, now_s(ctx)));
-      return success({ stored });
+      const stored = await ctx.store.write_one(() => ctx.store.feedback.write(entry, hash, now_s(ctx)));
+      return send_stored(reply, stored);
     },
   );
 }

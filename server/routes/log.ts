@@ -1,9 +1,9 @@
 // The action log and the developers' migrations check.
 
 import type { FastifyInstance } from 'fastify';
-import { ApiError, bad_input, success } from '../errors.ts';
+import { ApiError, bad_input, success, success_text } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
-import { body_of, json_field, patterns, route } from '../route_helpers.ts';
+import { body_of, json_field, patterns, route, send_json_text } from '../route_helpers.ts';
 import type { LogRecord } from '../store/log_store.ts';
 import { latest_schema_version, schema_version } from '../store/database.ts';
 import { authorised } from '../secrets.ts';
@@ -78,16 +78,16 @@ export default async function log_routes(app: FastifyInstance, ctx: ServerContex
     ['POST'],
     '/kelmora_api/write_log',
     { config: { form_limits: log_form_limits } },
-    async (request) => {
+    async (request, reply) => {
       const records = read_log_records(body_of<unknown>(request));
-      const added = await ctx.store.write(() => {
+      const added = await ctx.store.write_one(() => {
         for (const visitor of new Set(records.map((r) => r.visitor_id_js))) {
           if (!ctx.store.visitors.exists(visitor))
             throw new ApiError(404, 'VISITOR_NOT_FOUND', `unknown visitor: ${visitor}`);
         }
         return ctx.store.logs.write(records, now_s(ctx));
       });
-      return success({ received: records.length, added });
+      return send_json_text(reply, success_text(`{"received":${records.length},"added":${added}}`));
     },
   );
 

@@ -1,9 +1,17 @@
 // Quiz answers and team membership, both sent as queued jobs.
 
 import type { FastifyInstance } from 'fastify';
-import { bad_input, success } from '../errors.ts';
+import { bad_input } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
-import { body_of, form_schema, patterns, request_hash, route, text_field } from '../route_helpers.ts';
+import {
+  body_of,
+  form_schema,
+  patterns,
+  request_hash,
+  route,
+  send_stored,
+  text_field,
+} from '../route_helpers.ts';
 import { quiz_answer_fields, type QuizAnswer } from '../store/quiz_store.ts';
 import { require_visitor } from './visitor.ts';
 
@@ -39,7 +47,7 @@ export default async function quiz_routes(app: FastifyInstance, ctx: ServerConte
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<Record<keyof QuizAnswer, string>>(request);
       if (
         is_text_question(ctx, fields.quiz_id) &&
@@ -51,11 +59,11 @@ export default async function quiz_routes(app: FastifyInstance, ctx: ServerConte
       for (const name of quiz_answer_fields) answer[name] = fields[name];
       answer.crdate = Math.floor(Number(fields.crdate));
       const hash = request_hash(answer, quiz_answer_fields);
-      const stored = await ctx.store.write(() => {
+      const stored = await ctx.store.write_one(() => {
         require_visitor(ctx, fields.visitor_id_js);
         return ctx.store.quiz.write(answer as QuizAnswer, hash);
       });
-      return success({ stored });
+      return send_stored(reply, stored);
     },
   );
 }

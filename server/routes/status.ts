@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { success } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
-import { body_of, form_schema, patterns, route, text_field } from '../route_helpers.ts';
+import { body_of, form_schema, patterns, route, send_json_text, text_field } from '../route_helpers.ts';
 
 interface StatusFields {
   current_item_id: string;
@@ -16,6 +16,9 @@ interface StatusFields {
 
 // Before a visitor exists the guide sends "0" or nothing as its id.
 const visitor_or_none = `(${patterns.visitor_id})|^0?$`;
+
+/** The answer of nearly every status update: nothing pending. */
+const no_status = JSON.stringify(success({ status_code: '1' }));
 
 export default async function status_routes(app: FastifyInstance, ctx: ServerContext) {
   route(
@@ -34,10 +37,10 @@ export default async function status_routes(app: FastifyInstance, ctx: ServerCon
         }),
       },
     },
-    (request) => {
+    (request, reply) => {
       const fields = body_of<StatusFields>(request);
       const pending = fields.visitor_id_js ? ctx.controls?.take_status(fields.visitor_id_js) : undefined;
-      if (!pending) return success({ status_code: '1' });
+      if (!pending) return send_json_text(reply, no_status);
       return success({
         status_code: pending.status_code,
         ...(pending.adhoc_events !== undefined ? { adhoc_events: pending.adhoc_events } : {}),

@@ -1,17 +1,22 @@
 // Visitors: creation, the record the guide reads back, favourites, language and exhibition, additional data
 // and the quiz team. Replays of the same job (the offline queue sends them again) change nothing further.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bad_input, failure, success, success_text, visitor_not_found } from '../errors.ts';
+import type { FastifyInstance } from 'fastify';
+import { answer_texts, bad_input, failure, success_text, visitor_not_found } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
-import { body_of, form_schema, json_field, patterns, route, text_field } from '../route_helpers.ts';
+import {
+  body_of,
+  form_schema,
+  json_field,
+  patterns,
+  route,
+  send_json_text,
+  text_field,
+} from '../route_helpers.ts';
 import type { NewVisitor } from '../store/visitor_store.ts';
 
 const visitor_field = text_field(80, patterns.visitor_id);
 const optional_id = text_field(12, patterns.optional_id);
-
-const send_json_text = (reply: FastifyReply, text: string) =>
-  reply.type('application/json; charset=utf-8').send(text);
 
 export function require_visitor(ctx: ServerContext, visitor_id_js: string): void {
   if (!ctx.store.visitors.exists(visitor_id_js)) throw visitor_not_found(visitor_id_js);
@@ -42,7 +47,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     async (request, reply) => {
       const fields = body_of<Record<keyof NewVisitor, string>>(request);
       if (fields.phonegap_device !== '') json_field('phonegap_device', fields.phonegap_device);
-      const visitor = await ctx.store.write(() =>
+      const visitor = await ctx.store.write_one(() =>
         visitors.create(
           {
             ...fields,
@@ -82,9 +87,9 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string; crdate: string }>(request);
-      await ctx.store.write(() => {
+      await ctx.store.write_one(() => {
         require_visitor(ctx, fields.visitor_id_js);
         visitors.add_favorite(
           fields.visitor_id_js,
@@ -92,7 +97,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
           String(Math.floor(Number(fields.crdate))),
         );
       });
-      return success(null);
+      return send_json_text(reply, answer_texts.done);
     },
   );
 
@@ -101,13 +106,13 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     ['POST'],
     '/kelmora_api/delete_favorite',
     { schema: { body: form_schema({ item_id: text_field(12, patterns.id), visitor_id_js: visitor_field }) } },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string }>(request);
-      await ctx.store.write(() => {
+      await ctx.store.write_one(() => {
         require_visitor(ctx, fields.visitor_id_js);
         visitors.delete_favorite(fields.visitor_id_js, fields.item_id);
       });
-      return success(null);
+      return send_json_text(reply, answer_texts.done);
     },
   );
 
@@ -124,19 +129,22 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{ exhibition_id: string; sys_languages_id: string; visitor_id_js: string }>(
         request,
       );
-      await ctx.store.write(() => {
-        require_visitor(ctx, fields.visitor_id_js);
-        visitors.set_language_and_exhibition(
-          fields.visitor_id_js,
-          fields.sys_languages_id,
-          fields.exhibition_id,
-        );
+      // the update itself tells whether the visitor exists: one statement, and nothing changed when not
+      await ctx.store.write_one(() => {
+        if (
+          !visitors.set_language_and_exhibition(
+            fields.visitor_id_js,
+            fields.sys_languages_id,
+            fields.exhibition_id,
+          )
+        )
+          throw visitor_not_found(fields.visitor_id_js);
       });
-      return success(null);
+      return send_json_text(reply, answer_texts.done);
     },
   );
 
@@ -154,7 +162,7 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{
         visitor_id_js: string;
         exhibition_id: string;
@@ -163,19 +171,19 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
       }>(request);
       const data = json_field('additional_data', fields.additional_data);
       if (data === null || typeof data !== 'object') throw bad_input('additional_data must be a JSON object');
-      await ctx.store.write(() => {
-        require_visitor(ctx, fields.visitor_id_js);
-        visitors.set_additional_data(
-          fields.visitor_id_js,
-          JSON.stringify(Array.isArray(data) && !data.length ? {} : data),
-        );
-        visitors.set_language_and_exhibition(
-          fields.visitor_id_js,
-          fields.sys_languages_id,
-          fields.exhibition_id,
-        );
+      const data_json = JSON.stringify(Array.isArray(data) && !data.length ? {} : data);
+      await ctx.store.write_one(() => {
+        if (
+          !visitors.set_additional_data_and_language(
+            fields.visitor_id_js,
+            data_json,
+            fields.sys_languages_id,
+            fields.exhibition_id,
+          )
+        )
+          throw visitor_not_found(fields.visitor_id_js);
       });
-      return success(null);
+      return send_json_text(reply, answer_texts.done);
     },
   );
 
@@ -188,13 +196,13 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
         body: form_schema({ visitor_id_js: visitor_field, visitor_team_id: text_field(12, patterns.id) }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = body_of<{ visitor_id_js: string; visitor_team_id: string }>(request);
-      await ctx.store.write(() => {
-        require_visitor(ctx, fields.visitor_id_js);
-        visitors.set_team(fields.visitor_id_js, fields.visitor_team_id);
+      await ctx.store.write_one(() => {
+        if (!visitors.set_team(fields.visitor_id_js, fields.visitor_team_id))
+          throw visitor_not_found(fields.visitor_id_js);
       });
-      return success(null);
+      return send_json_text(reply, answer_texts.done);
     },
   );
 }

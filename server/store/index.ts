@@ -23,6 +23,11 @@ export interface Store {
    * transaction; settles with its result once that transaction is committed (write_batch.ts).
    */
   write<T>(work: () => T): Promise<T>;
+  /**
+   * The same for work that changes rows with one statement at most (or in one in_transaction) and throws
+   * nothing after it: a failed statement takes itself back, so no savepoint is needed.
+   */
+  write_one<T>(work: () => T): Promise<T>;
   close(): void;
 }
 
@@ -39,6 +44,7 @@ export function open_store(path: string): Store {
     feedback: new FeedbackStore(db),
     content_versions: new ContentVersionStore(db),
     write: (work) => batched_write(db, work),
+    write_one: (work) => batched_write(db, work, true),
     close: () => {
       commit_open_batch(db);
       db.close();

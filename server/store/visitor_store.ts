@@ -92,6 +92,18 @@ type RecordParts = [
 ];
 type RecordTail = [string | null, string | null, string, string | null, string, string, number];
 
+// The statements' texts are made once: a text built anew per call is hashed anew by the statement cache.
+const create_sql = `INSERT OR IGNORE INTO visitors (visitor_id_js, sys_language_id, exhibition_id, phonegap_uuid, phonegap_name,
+         phonegap_model, phonegap_version, phonegap_device, is_appstore_app, crdate)
+       VALUES (@visitor_id_js, @sys_language_id, @exhibition_id, @phonegap_uuid, @phonegap_name, @phonegap_model,
+         @phonegap_version, @phonegap_device, @is_appstore_app, @crdate)
+       RETURNING ${record_columns('visitors', { favorites: "'{}'", photos: "'[]'", quiz_log: "'[]'" })}`;
+const record_sql = `SELECT v.*, ${favorites_json} AS favorites_json, ${photos_json} AS photos_json,
+         ${quiz_log_json} AS quiz_log_json
+       FROM visitors v WHERE v.visitor_id_js = ?`;
+const record_json_sql = `SELECT ${record_columns('v', { favorites: favorites_json, photos: photos_json, quiz_log: quiz_log_json })}
+       FROM visitors v WHERE v.visitor_id_js = ?`;
+
 const quote = (value: string | number) => JSON.stringify(value);
 
 export class VisitorStore {
@@ -113,14 +125,7 @@ export class VisitorStore {
    * its record comes back from the insert itself.
    */
   create(visitor: NewVisitor, now_s: number): string {
-    const made = statement(
-      this.db,
-      `INSERT OR IGNORE INTO visitors (visitor_id_js, sys_language_id, exhibition_id, phonegap_uuid, phonegap_name,
-           phonegap_model, phonegap_version, phonegap_device, is_appstore_app, crdate)
-         VALUES (@visitor_id_js, @sys_language_id, @exhibition_id, @phonegap_uuid, @phonegap_name, @phonegap_model,
-           @phonegap_version, @phonegap_device, @is_appstore_app, @crdate)
-         RETURNING ${record_columns('visitors', { favorites: "'{}'", photos: "'[]'", quiz_log: "'[]'" })}`,
-    )
+    const made = statement(this.db, create_sql)
       .raw(true)
       .get({ ...visitor, crdate: now_s }) as RecordParts | undefined;
     if (made) return this.record_text(visitor.visitor_id_js, made);
@@ -130,12 +135,7 @@ export class VisitorStore {
   record(visitor_id_js: string): VisitorRecord | undefined {
     // One statement reads the visitor and its lists; SQLite hands the lists over as JSON texts, which cost far
     // less to parse than a JavaScript object per row does to build.
-    const row = statement(
-      this.db,
-      `SELECT v.*, ${favorites_json} AS favorites_json, ${photos_json} AS photos_json,
-           ${quiz_log_json} AS quiz_log_json
-         FROM visitors v WHERE v.visitor_id_js = ?`,
-    ).get(visitor_id_js) as
+    const row = statement(this.db, record_sql).get(visitor_id_js) as
       (VisitorRow & { favorites_json: string; photos_json: string; quiz_log_json: string }) | undefined;
     if (!row) return undefined;
     const favorites = row.favorites_json === '{}' ? false : JSON.parse(row.favorites_json);
@@ -170,13 +170,7 @@ export class VisitorStore {
   record_json(visitor_id_js: string): string | undefined {
     const kept = this.kept.get(visitor_id_js);
     if (kept !== undefined) return kept;
-    const row = statement(
-      this.db,
-      `SELECT ${record_columns('v', { favorites: favorites_json, photos: photos_json, quiz_log: quiz_log_json })}
-         FROM visitors v WHERE v.visitor_id_js = ?`,
-    )
-      .raw(true)
-      .get(visitor_id_js) as RecordParts | undefined;
+    const row = statement(this.db, record_json_sql).raw(true).get(visitor_id_js) as RecordParts | undefined;
     if (!row) return undefined;
     const text = this.record_text(visitor_id_js, row);
     this.kept.keep(visitor_id_js, text);
@@ -202,13 +196,35 @@ export class VisitorStore {
     );
   }
 
-  /** Empty values (sent before the guide has chosen) keep what is stored. */
-  set_language_and_exhibition(visitor_id_js: string, sys_languages_id: string, exhibition_id: string): void {
-    statement(
-      this.db,
-      `UPDATE visitors SET sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
+  /** Empty values (sent before the guide has chosen) keep what is stored. False: no such visitor. */
+  set_language_and_exhibition(
+    visitor_id_js: string,
+    sys_languages_id: string,
+    exhibition_id: string,
+  ): boolean {
+    return (
+      statement(
+        this.db,
+        `UPDATE visitors SET sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
            exhibition_id = COALESCE(NULLIF(?, ''), exhibition_id) WHERE visitor_id_js = ?`,
-    ).run(sys_languages_id, exhibition_id, visitor_id_js);
+      ).run(sys_languages_id, exhibition_id, visitor_id_js).changes > 0
+    );
+  }
+
+  /** The additional data and (as set_language_and_exhibition) the language and exhibition, in one statement. */
+  set_additional_data_and_language(
+    visitor_id_js: string,
+    additional_data_json: string,
+    sys_languages_id: string,
+    exhibition_id: string,
+  ): boolean {
+    return (
+      statement(
+        this.db,
+        `UPDATE visitors SET additional_data = ?, sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
+           exhibition_id = COALESCE(NULLIF(?, ''), exhibition_id) WHERE visitor_id_js = ?`,
+      ).run(additional_data_json, sys_languages_id, exhibition_id, visitor_id_js).changes > 0
+    );
   }
 
   set_additional_data(visitor_id_js: string, additional_data_json: string): void {
@@ -218,10 +234,13 @@ export class VisitorStore {
     );
   }
 
-  set_team(visitor_id_js: string, visitor_team_id: string): void {
-    statement(this.db, 'UPDATE visitors SET visitor_team_id = ? WHERE visitor_id_js = ?').run(
-      visitor_team_id,
-      visitor_id_js,
+  /** False: no such visitor. */
+  set_team(visitor_id_js: string, visitor_team_id: string): boolean {
+    return (
+      statement(this.db, 'UPDATE visitors SET visitor_team_id = ? WHERE visitor_id_js = ?').run(
+        visitor_team_id,
+        visitor_id_js,
+      ).changes > 0
     );
   }
 

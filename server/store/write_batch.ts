@@ -9,7 +9,8 @@
 import type Database from 'better-sqlite3';
 
 interface Waiting {
-  resolve: () => void;
+  result: unknown;
+  resolve: (result: unknown) => void;
   reject: (error: unknown) => void;
 }
 
@@ -40,25 +41,32 @@ export class WriteBatch {
     return this.is_open && !this.in_work;
   }
 
-  /** Runs `work` now, in the turn's batch; settles once the batch is committed. */
-  write<T>(work: () => T): Promise<T> {
+  /**
+   * Runs `work` now, in the turn's batch; settles once the batch is committed. `undoes_itself`: work changes
+   * rows with one statement at most (or in one in_transaction) and throws nothing once that has run; SQLite
+   * takes back a failed statement by itself, so such work needs no savepoint of its own (two statements less).
+   */
+  write<T>(work: () => T, undoes_itself = false): Promise<T> {
     if (this.in_work) return Promise.resolve(work());
     if (!this.is_open) {
       this.begin.run();
       this.is_open = true;
       setImmediate(() => this.commit());
     }
-    this.savepoint.run();
+    const savepoint = !undoes_itself;
+    if (savepoint) this.savepoint.run();
     this.in_work = true;
     let result: T;
     try {
       result = work();
       if (result instanceof Promise) throw new TypeError('a batched write must not be async');
-      this.release.run();
+      if (savepoint) this.release.run();
     } catch (error) {
       if (this.db.inTransaction) {
-        this.rollback_to.run();
-        this.release.run();
+        if (savepoint) {
+          this.rollback_to.run();
+          this.release.run();
+        }
       } else {
         // SQLite rolled the whole transaction back (a full disk, an I/O error): the batch's writes are lost
         this.fail_batch(error);
@@ -67,7 +75,9 @@ export class WriteBatch {
     } finally {
       this.in_work = false;
     }
-    return new Promise<T>((resolve, reject) => this.waiting.push({ resolve: () => resolve(result), reject }));
+    return new Promise<T>((resolve, reject) =>
+      this.waiting.push({ result, resolve: resolve as (result: unknown) => void, reject }),
+    );
   }
 
   /** Commits the open batch, if any, and settles its writes. */
@@ -84,7 +94,7 @@ export class WriteBatch {
       for (const w of waiting) w.reject(error);
       return;
     }
-    for (const w of waiting) w.resolve();
+    for (const w of waiting) w.resolve(w.result);
   }
 
   private fail_batch(error: unknown): void {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The writes of one event-loop turn share a transaction: each is settled only once that transaction is
-// committed, a failing write takes back only its own changes, a failing commit fails them all, and any other
+// committed, a failing write takes back only its own changes (with a savepoint, or by itself when it is one
+// statement), a failing commit fails them all, and any other
 // use of the database commits the open batch first.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -65,6 +66,24 @@ describe('a write batch', () => {
     await expect(duplicate).rejects.toThrow(/UNIQUE/);
     await kept;
     expect(stored()).toBe('kept');
+  });
+
+  it('takes back a failing write without a savepoint of its own when its one statement undoes itself', async () => {
+    const batch = new WriteBatch(db);
+    const insert = db.prepare('INSERT INTO things (name) VALUES (?)');
+    // a multi-row insert that fails at its last row leaves none of its rows
+    const many = db.prepare('INSERT INTO things (name) VALUES (?), (?), (?)');
+    const kept = batch.write(() => insert.run('kept'), true);
+    const refused = batch.write(() => many.run('x', 'y', 'kept'), true);
+    const checked = batch.write(() => {
+      throw new Error('refused before any change');
+    }, true);
+    const after = batch.write(() => insert.run('after'), true);
+    await expect(refused).rejects.toThrow(/UNIQUE/);
+    await expect(checked).rejects.toThrow('refused before any change');
+    await Promise.all([kept, after]);
+    expect(stored()).toBe('after,kept');
+    expect(batch.commits).toBe(1);
   });
 
   it('fails every write of a batch whose commit fails, and stores none of them', async () => {
