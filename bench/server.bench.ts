@@ -59,7 +59,11 @@ const requests = require(requests_file) as {
 };
 const { api_key, feedback_key, large_store, visitor_id, encode, creation } = requests;
 const root = resolve(import.meta.dirname, '..');
-const seconds = 1;
+// Every run opens its connections anew, and a server at full load accepts them a few per turn of its event loop,
+// so the last ones wait for their first answer for most of a one-second run and set its p99. Three seconds per
+// run leave those first answers below one in a hundred on every route that serves more than a few thousand
+// requests per second.
+const seconds = 3;
 const rounds = 3;
 const connections = 100;
 const form_headers = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
