@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ApiError, bad_input, success } from '../errors.ts';
 import { is_sound_jpeg } from '../jpeg_check.ts';
@@ -103,14 +103,20 @@ export default async function photo_routes(app: FastifyInstance, ctx: ServerCont
     // each upload writes its own partial file, so two uploads of one name never mix their bytes
     const partial = `${target}.${process.pid}.${(upload_number += 1)}.partial`;
     await make_folder();
-    await writeFile(partial, photo).catch(async (error: unknown) => {
-      // the folder was removed while the server ran: made again once
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      folder_made = undefined;
-      await make_folder();
-      await writeFile(partial, photo);
-    });
-    await rename(partial, target);
+    try {
+      await writeFile(partial, photo).catch(async (error: unknown) => {
+        // the folder was removed while the server ran: made again once
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        folder_made = undefined;
+        await make_folder();
+        await writeFile(partial, photo);
+      });
+      await rename(partial, target);
+    } catch (error) {
+      // a partial file that did not become the photo is removed, so a failed upload leaves nothing behind
+      await rm(partial, { force: true });
+      throw error;
+    }
     await ctx.store.write(() =>
       ctx.store.photos.add(visitor_id_js, new_file_name, timestamp, sha256, photo.length),
     );

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The photo upload with photos as phones write them, and its upload folder: made once, made again when it was
-// removed, tried again when making it failed.
+// removed, tried again when making it failed; a failed upload leaves no partial file.
 
 import { afterAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -62,6 +62,20 @@ describe('photo upload', () => {
     const answer = await upload(app, visitor, 1700000002, Buffer.concat([jpeg_bytes, Buffer.from('<html>')]));
     expect(JSON.parse(answer.body).error_code).toBe('NOT_A_JPEG');
     expect(existsSync(join(upload_dir, `${visitor}_1700000002.jpg`))).toBe(false);
+  });
+
+  it('leaves no partial file behind when the photo cannot take its name', async () => {
+    const { app, upload_dir } = await server_with_folder();
+    const visitor = await create_visitor(app);
+    expect((await upload(app, visitor, 1700000001, jpeg_bytes)).statusCode).toBe(200);
+    // a folder where the photo should go: the partial file cannot be renamed onto it
+    mkdirSync(join(upload_dir, `${visitor}_1700000003.jpg`));
+    expect((await upload(app, visitor, 1700000003, jpeg_bytes)).statusCode).toBe(500);
+    expect(readdirSync(upload_dir).sort()).toEqual([
+      `${visitor}_1700000001.jpg`,
+      `${visitor}_1700000003.jpg`,
+    ]);
+    expect(app.kelmora.store.visitors.record(visitor)!.photos).toHaveLength(1);
   });
 
   it('makes the upload folder again when it was removed', async () => {
