@@ -220,7 +220,7 @@ describe('the build step', () => {
       isEntry: false,
       fileName: 'assets/part-bbbbbbbb.js',
       imports: ['assets/guide-aaaaaaaa.js', 'assets/guide_libraries-cccccccc.js'],
-      dynamicImports: [],
+      dynamicImports: [] as string[],
       code: 'import{x as a}from"./guide-aaaaaaaa.js";import{t as f}from"./guide_libraries-cccccccc.js";out.a=f(a);',
     };
     const map = (file: string) => ({ type: 'asset', fileName: `${file}.map`, source: '{"mappings":"AAAA"}' });

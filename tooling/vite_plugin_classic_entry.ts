@@ -381,6 +381,38 @@ function read_from_global(from: OutputChunk, bundle: OutputBundle, global: strin
   }
 }
 
+const map_comment = '\n//# sourceMappingURL=';
+
+/**
+ * The classic scripts `parts` (in the order they run) as one file, `host`'s; the others leave the bundle. The
+ * bundler cuts small chunks off the start's code (its runtime helpers, modules the lazily loaded parts share),
+ * each of which would be a request and a script of its own. The source map is an index map with a section for
+ * each part, each at the line where it begins.
+ */
+export function join_scripts(parts: OutputChunk[], host: OutputChunk, bundle: OutputBundle): void {
+  const texts: string[] = [];
+  const sections: { offset: { line: number; column: number }; map: unknown }[] = [];
+  let line = 0;
+  for (const part of parts) {
+    const cut = part.code.lastIndexOf(map_comment);
+    const text = cut >= 0 ? part.code.slice(0, cut) : part.code;
+    const map_file = bundle[`${part.fileName}.map`];
+    if (map_file?.type === 'asset')
+      sections.push({ offset: { line, column: 0 }, map: JSON.parse(String(map_file.source)) });
+    texts.push(text);
+    line += text.split('\n').length;
+    if (part !== host) {
+      delete bundle[part.fileName];
+      delete bundle[`${part.fileName}.map`];
+    }
+  }
+  const host_map = bundle[`${host.fileName}.map`];
+  const has_map = host_map?.type === 'asset';
+  if (has_map) host_map.source = JSON.stringify({ version: 3, file: host.fileName.split('/').pop(), sections });
+  host.code =
+    texts.join('\n') + (has_map ? `${map_comment}${host.fileName.split('/').pop()}.map` : '');
+}
+
 /** The main chunk and the chunks it imports, and theirs, each after the chunks it imports. */
 export function scripts_in_order(main: OutputChunk, bundle: OutputBundle): OutputChunk[] {
   const order: OutputChunk[] = [];
@@ -480,16 +512,15 @@ export function classic_main_entry(names: ClassicEntryNames): Plugin[] {
           make_classic(chunk, bundle, global);
           read_from_global(chunk, bundle, global);
         }
+        const before = scripts.slice(0, -1);
+        const host = before.find((chunk) => chunk.name === names.libraries) ?? before.at(-1);
+        if (host) join_scripts(before, host, bundle);
         const page = Object.values(bundle).find(
           (item) => item.type === 'asset' && item.fileName.endsWith('.html'),
         );
         if (!page || page.type !== 'asset' || typeof page.source !== 'string')
           throw new Error('the build has no page that loads the main script');
-        page.source = classic_script_tag(
-          page.source,
-          main.fileName,
-          scripts.slice(0, -1).map((chunk) => chunk.fileName),
-        );
+        page.source = classic_script_tag(page.source, main.fileName, host ? [host.fileName] : []);
       },
     },
   };
