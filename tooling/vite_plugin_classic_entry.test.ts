@@ -6,6 +6,7 @@ import {
   chunk_without_main_imports,
   classic_main_script,
   classic_script_tag,
+  join_scripts,
   library_at_start,
   reassigned_later,
   scripts_in_order,
@@ -191,6 +192,32 @@ describe('the scripts of the page', () => {
   });
 });
 
+describe('the scripts before the main script', () => {
+  it('go out as one file, each part of the source map at the line where its part begins', () => {
+    const part = (fileName: string, code: string) => ({ type: 'chunk', fileName, code }) as any;
+    const runtime = part('assets/r-aaaaaaaa.js', 'r1\nr2\n//# sourceMappingURL=r-aaaaaaaa.js.map');
+    const libraries = part('assets/l-bbbbbbbb.js', 'l1\n//# sourceMappingURL=l-bbbbbbbb.js.map');
+    const map = (mappings: string) => ({ type: 'asset', source: JSON.stringify({ mappings }) });
+    const bundle: Record<string, any> = {
+      [runtime.fileName]: runtime,
+      [`${runtime.fileName}.map`]: map('AAAA;AACA'),
+      [libraries.fileName]: libraries,
+      [`${libraries.fileName}.map`]: map('AAAA'),
+    };
+    join_scripts([runtime, libraries], libraries, bundle);
+    expect(Object.keys(bundle)).toEqual([libraries.fileName, `${libraries.fileName}.map`]);
+    expect(libraries.code).toBe('r1\nr2\nl1\n//# sourceMappingURL=l-bbbbbbbb.js.map');
+    expect(JSON.parse(bundle[`${libraries.fileName}.map`].source)).toEqual({
+      version: 3,
+      file: 'l-bbbbbbbb.js',
+      sections: [
+        { offset: { line: 0, column: 0 }, map: { mappings: 'AAAA;AACA' } },
+        { offset: { line: 2, column: 0 }, map: { mappings: 'AAAA' } },
+      ],
+    });
+  });
+});
+
 describe('the build step', () => {
   const names = { entry: 'guide', libraries: 'guide_libraries' };
 
@@ -259,8 +286,10 @@ describe('the build step', () => {
       '<script defer src="/assets/guide_libraries-cccccccc.js"></script>' +
         '<script defer src="/assets/guide-aaaaaaaa.js"></script>\n',
     );
-    for (const file of [main.fileName, libraries.fileName])
-      expect(JSON.parse(bundle[`${file}.map`].source).mappings).toBe(';AAAA');
+    expect(JSON.parse(bundle[`${main.fileName}.map`].source).mappings).toBe(';AAAA');
+    expect(JSON.parse(bundle[`${libraries.fileName}.map`].source).sections).toEqual([
+      { offset: { line: 0, column: 0 }, map: { mappings: ';AAAA' } },
+    ]);
     // the page's order, on one global scope
     const scope: Record<string, any> = { document: { currentScript: null, baseURI: 'http://guide.test/' } };
     const out: Record<string, unknown> = {};
