@@ -141,9 +141,7 @@ describe('the page', () => {
       '    <link rel="stylesheet" crossorigin href="/assets/guide-cccccccc.css">',
       '</head>',
     ].join('\n');
-    expect(
-      classic_script_tag(html, 'assets/guide-aaaaaaaa.js', ['assets/guide_libraries-bbbbbbbb.js']),
-    ).toBe(
+    expect(classic_script_tag(html, 'assets/guide-aaaaaaaa.js', ['assets/guide_libraries-bbbbbbbb.js'])).toBe(
       [
         '<head>',
         '    <script defer src="/assets/guide_libraries-bbbbbbbb.js"></script>' +
@@ -156,15 +154,20 @@ describe('the page', () => {
 });
 
 describe('the scripts of the page', () => {
-  const chunk = (fileName: string, imports: string[] = []) =>
-    ({ type: 'chunk', fileName, imports }) as any;
+  const chunk = (fileName: string, imports: string[] = []) => ({ type: 'chunk', fileName, imports }) as any;
 
   it('come each after the chunks it imports, the main script last', () => {
     const runtime = chunk('r.js');
     const libraries = chunk('l.js', ['r.js']);
     const shared = chunk('s.js', ['l.js', 'r.js']);
     const main = chunk('m.js', ['r.js', 'l.js', 's.js']);
-    const bundle = { 'r.js': runtime, 'l.js': libraries, 's.js': shared, 'm.js': main, 'p.js': chunk('p.js') };
+    const bundle = {
+      'r.js': runtime,
+      'l.js': libraries,
+      's.js': shared,
+      'm.js': main,
+      'p.js': chunk('p.js'),
+    };
     expect(scripts_in_order(main, bundle).map((c) => c.fileName)).toEqual(['r.js', 'l.js', 's.js', 'm.js']);
   });
 
@@ -279,9 +282,9 @@ describe('the build step', () => {
   it('makes the libraries and the main chunk classic scripts the main chunk and later chunks read', () => {
     const { bundle, main, part, libraries } = bundle_of_three();
     const preload = run_build_step(bundle);
-    expect(preload('assets/part-bbbbbbbb.js', [libraries.fileName, main.fileName, 'assets/x-dddddddd.css'])).toEqual(
-      ['assets/x-dddddddd.css'],
-    );
+    expect(
+      preload('assets/part-bbbbbbbb.js', [libraries.fileName, main.fileName, 'assets/x-dddddddd.css']),
+    ).toEqual(['assets/x-dddddddd.css']);
     expect(bundle['index.html'].source).toBe(
       '<script defer src="/assets/guide_libraries-cccccccc.js"></script>' +
         '<script defer src="/assets/guide-aaaaaaaa.js"></script>\n',

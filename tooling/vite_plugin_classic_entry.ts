@@ -408,9 +408,9 @@ export function join_scripts(parts: OutputChunk[], host: OutputChunk, bundle: Ou
   }
   const host_map = bundle[`${host.fileName}.map`];
   const has_map = host_map?.type === 'asset';
-  if (has_map) host_map.source = JSON.stringify({ version: 3, file: host.fileName.split('/').pop(), sections });
-  host.code =
-    texts.join('\n') + (has_map ? `${map_comment}${host.fileName.split('/').pop()}.map` : '');
+  if (has_map)
+    host_map.source = JSON.stringify({ version: 3, file: host.fileName.split('/').pop(), sections });
+  host.code = texts.join('\n') + (has_map ? `${map_comment}${host.fileName.split('/').pop()}.map` : '');
 }
 
 /** The main chunk and the chunks it imports, and theirs, each after the chunks it imports. */
@@ -469,7 +469,8 @@ export function classic_main_entry(names: ClassicEntryNames): Plugin[] {
     enforce: 'post',
     options(options) {
       const input = options.input;
-      const file = input && !Array.isArray(input) && typeof input === 'object' ? input[names.entry] : undefined;
+      const file =
+        input && !Array.isArray(input) && typeof input === 'object' ? input[names.entry] : undefined;
       if (typeof file !== 'string') throw new Error(`the build has no input named ${names.entry}`);
       entry_file = file;
     },
