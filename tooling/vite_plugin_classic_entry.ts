@@ -4,10 +4,12 @@
 //
 // The main script comes in two halves of similar size: first the libraries it loads at the start, then the
 // guide's own code. The page names both as deferred scripts, so they are fetched at once, and Chromium parses
-// each on a thread of its own while they stream in; they run in the page's order. Each half stays as the
+// each on a thread of its own while they stream in; they run in the page's order. Each chunk stays as the
 // bundler wrote it, wrapped in a strict function; what it exported to the chunks after it it hands over on
-// a global of its own instead, and those chunks (the guide's own half, the lazily loaded parts) take it from
-// there. Every other line and column stays where it was, so the source maps hold.
+// a global of its own instead (`__kx_main` for the main chunk, `__kx_<chunk name>` for the others), and those
+// chunks (the guide's own half, the lazily loaded parts) take it from there. Every other line and column stays
+// where it was, so the source maps hold. The small chunks the bundler cuts off the start's code (its runtime
+// helpers, a few modules the lazily loaded parts share) go into the first half's file.
 
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -18,8 +20,6 @@ type OutputBundle = Rolldown.OutputBundle;
 
 /** The global through which the main script hands its exports to the chunks loaded after it. */
 export const shared_exports_global = '__kx_main';
-/** The global through which the libraries' script hands its exports to the main script and the later chunks. */
-export const library_exports_global = '__kx_libraries';
 /** Bound in the wrapper to the main script's own address, for what asked for `import.meta.url`. */
 const script_url_name = 'kelmora_main_url';
 
@@ -321,11 +321,12 @@ const rewrite_version = createHash('sha256')
   .update(readFileSync(import.meta.filename))
   .digest('hex');
 
+const bundler_runtime = '\0rolldown/runtime.js';
+
 /**
  * Whether a module goes into the libraries' script: a library (or a helper the bundler or Vite adds) that the
  * page's entry loads at the start. What only the lazily loaded parts load stays with them.
  */
-const bundler_runtime = '\0rolldown/runtime.js';
 export function library_at_start(id: string, loaded_at_start: ReadonlySet<string>): boolean {
   // the bundler's runtime is no import of any module; every chunk after it may use its helpers
   if (id === bundler_runtime) return true;
