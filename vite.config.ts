@@ -22,7 +22,7 @@ export default defineConfig({
     vue(),
     handlebars_precompile(),
     sanitiser_on_first_use(),
-    classic_main_entry('guide'),
+    classic_main_entry({ entry: 'guide', libraries: 'guide_libraries' }),
     game_pages_plugin(),
     device_edition_plugin(),
     precompress(),

@@ -6,7 +6,11 @@ import {
   chunk_without_main_imports,
   classic_main_script,
   classic_script_tag,
+  join_scripts,
+  library_at_start,
   reassigned_later,
+  scripts_in_order,
+  static_closure,
   shared_exports_global,
 } from './vite_plugin_classic_entry';
 
@@ -128,47 +132,179 @@ describe('the page', () => {
     );
     expect(() => classic_script_tag('<head></head>', 'assets/guide-aaaaaaaa.js')).toThrow(/does not load/);
   });
+
+  it('names the scripts the main script loads before it, in their order, instead of preloading them', () => {
+    const html = [
+      '<head>',
+      '    <script type="module" crossorigin src="/assets/guide-aaaaaaaa.js"></script>',
+      '    <link rel="modulepreload" crossorigin href="/assets/guide_libraries-bbbbbbbb.js">',
+      '    <link rel="stylesheet" crossorigin href="/assets/guide-cccccccc.css">',
+      '</head>',
+    ].join('\n');
+    expect(classic_script_tag(html, 'assets/guide-aaaaaaaa.js', ['assets/guide_libraries-bbbbbbbb.js'])).toBe(
+      [
+        '<head>',
+        '    <script defer src="/assets/guide_libraries-bbbbbbbb.js"></script>' +
+          '<script defer src="/assets/guide-aaaaaaaa.js"></script>',
+        '    <link rel="stylesheet" crossorigin href="/assets/guide-cccccccc.css">',
+        '</head>',
+      ].join('\n'),
+    );
+  });
+});
+
+describe('the scripts of the page', () => {
+  const chunk = (fileName: string, imports: string[] = []) => ({ type: 'chunk', fileName, imports }) as any;
+
+  it('come each after the chunks it imports, the main script last', () => {
+    const runtime = chunk('r.js');
+    const libraries = chunk('l.js', ['r.js']);
+    const shared = chunk('s.js', ['l.js', 'r.js']);
+    const main = chunk('m.js', ['r.js', 'l.js', 's.js']);
+    const bundle = {
+      'r.js': runtime,
+      'l.js': libraries,
+      's.js': shared,
+      'm.js': main,
+      'p.js': chunk('p.js'),
+    };
+    expect(scripts_in_order(main, bundle).map((c) => c.fileName)).toEqual(['r.js', 'l.js', 's.js', 'm.js']);
+  });
+
+  it('may not import each other in a circle', () => {
+    const bundle = { 'a.js': chunk('a.js', ['b.js']), 'b.js': chunk('b.js', ['a.js']) };
+    expect(() => scripts_in_order(bundle['a.js'], bundle)).toThrow(/import each other/);
+  });
+
+  it('take the libraries the entry loads at the start, not those only a lazily loaded part loads', () => {
+    const graph: Record<string, string[]> = {
+      '/g/index.html': ['/g/web_page.ts'],
+      '/g/web_page.ts': ['/g/node_modules/jquery/jquery.js', '\0vite/preload-helper.js'],
+      '/g/parts.ts': ['/g/node_modules/maplibre-gl/m.js'],
+    };
+    const closure = static_closure('/g/index.html', (id) => ({ importedIds: graph[id] ?? [] }));
+    expect(
+      [
+        '/g/web_page.ts',
+        '/g/node_modules/jquery/jquery.js',
+        '\0vite/preload-helper.js',
+        '\0rolldown/runtime.js',
+        '/g/node_modules/maplibre-gl/m.js',
+      ].filter((id) => library_at_start(id, closure)),
+    ).toEqual(['/g/node_modules/jquery/jquery.js', '\0vite/preload-helper.js', '\0rolldown/runtime.js']);
+  });
+});
+
+describe('the scripts before the main script', () => {
+  it('go out as one file, each part of the source map at the line where its part begins', () => {
+    const part = (fileName: string, code: string) => ({ type: 'chunk', fileName, code }) as any;
+    const runtime = part('assets/r-aaaaaaaa.js', 'r1\nr2\n//# sourceMappingURL=r-aaaaaaaa.js.map');
+    const libraries = part('assets/l-bbbbbbbb.js', 'l1\n//# sourceMappingURL=l-bbbbbbbb.js.map');
+    const map = (mappings: string) => ({ type: 'asset', source: JSON.stringify({ mappings }) });
+    const bundle: Record<string, any> = {
+      [runtime.fileName]: runtime,
+      [`${runtime.fileName}.map`]: map('AAAA;AACA'),
+      [libraries.fileName]: libraries,
+      [`${libraries.fileName}.map`]: map('AAAA'),
+    };
+    join_scripts([runtime, libraries], libraries, bundle);
+    expect(Object.keys(bundle)).toEqual([libraries.fileName, `${libraries.fileName}.map`]);
+    expect(libraries.code).toBe('r1\nr2\nl1\n//# sourceMappingURL=l-bbbbbbbb.js.map');
+    expect(JSON.parse(bundle[`${libraries.fileName}.map`].source)).toEqual({
+      version: 3,
+      file: 'l-bbbbbbbb.js',
+      sections: [
+        { offset: { line: 0, column: 0 }, map: { mappings: 'AAAA;AACA' } },
+        { offset: { line: 2, column: 0 }, map: { mappings: 'AAAA' } },
+      ],
+    });
+  });
 });
 
 describe('the build step', () => {
-  it('rewrites the main chunk, its source map, the chunks that import it and the page', () => {
+  const names = { entry: 'guide', libraries: 'guide_libraries' };
+
+  /** The bundle as the bundler hands it over: libraries, main chunk, a lazily loaded part, their maps and page. */
+  function bundle_of_three() {
+    const libraries = {
+      type: 'chunk',
+      name: 'guide_libraries',
+      isEntry: false,
+      fileName: 'assets/guide_libraries-cccccccc.js',
+      imports: [],
+      dynamicImports: [],
+      code: 'var l=function(n){return n*10};export{l as t};\n//# sourceMappingURL=guide_libraries-cccccccc.js.map',
+    };
     const main = {
       type: 'chunk',
       name: 'guide',
       isEntry: true,
       fileName: 'assets/guide-aaaaaaaa.js',
-      imports: [],
+      imports: ['assets/guide_libraries-cccccccc.js'],
       dynamicImports: ['assets/part-bbbbbbbb.js'],
-      code: 'var a=1;import("./part-bbbbbbbb.js");export{a as x};',
+      code: 'import{t as e}from"./guide_libraries-cccccccc.js";var a=e(1);function load(){return import("./part-bbbbbbbb.js")}export{a as x,load};',
     };
     const part = {
       type: 'chunk',
       name: 'part',
       isEntry: false,
       fileName: 'assets/part-bbbbbbbb.js',
-      imports: ['assets/guide-aaaaaaaa.js'],
-      dynamicImports: [],
-      code: 'import{x as a}from"./guide-aaaaaaaa.js";out.a=a;',
+      imports: ['assets/guide-aaaaaaaa.js', 'assets/guide_libraries-cccccccc.js'],
+      dynamicImports: [] as string[],
+      code: 'import{x as a}from"./guide-aaaaaaaa.js";import{t as f}from"./guide_libraries-cccccccc.js";out.a=f(a);',
     };
+    const map = (file: string) => ({ type: 'asset', fileName: `${file}.map`, source: '{"mappings":"AAAA"}' });
     const bundle: Record<string, any> = {
       [main.fileName]: main,
       [part.fileName]: part,
-      'assets/guide-aaaaaaaa.js.map': {
-        type: 'asset',
-        fileName: 'assets/guide-aaaaaaaa.js.map',
-        source: '{"mappings":"AAAA"}',
-      },
+      [libraries.fileName]: libraries,
+      [`${main.fileName}.map`]: map(main.fileName),
+      [`${libraries.fileName}.map`]: map(libraries.fileName),
       'index.html': {
         type: 'asset',
         fileName: 'index.html',
-        source: '<script type="module" crossorigin src="/assets/guide-aaaaaaaa.js"></script>',
+        source:
+          '<script type="module" crossorigin src="/assets/guide-aaaaaaaa.js"></script>\n' +
+          '<link rel="modulepreload" crossorigin href="/assets/guide_libraries-cccccccc.js">\n',
       },
     };
-    const plugin = classic_main_entry('guide') as any;
-    plugin.generateBundle.handler.call({}, {}, bundle);
-    expect(main.code).toContain(`globalThis.${shared_exports_global}=`);
-    expect(JSON.parse(bundle['assets/guide-aaaaaaaa.js.map'].source).mappings).toBe(';AAAA');
-    expect(part.code).toContain(`=globalThis.${shared_exports_global};`);
-    expect(bundle['index.html'].source).toBe('<script defer src="/assets/guide-aaaaaaaa.js"></script>');
+    return { bundle, main, part, libraries };
+  }
+
+  function run_build_step(bundle: Record<string, any>) {
+    const [scripts_of_the_page, rewrite] = classic_main_entry(names) as any[];
+    const preload = scripts_of_the_page.config().build.modulePreload.resolveDependencies;
+    scripts_of_the_page.generateBundle.handler.call({}, {}, bundle);
+    rewrite.generateBundle.handler.call({}, {}, bundle);
+    return preload;
+  }
+
+  it('makes the libraries and the main chunk classic scripts the main chunk and later chunks read', () => {
+    const { bundle, main, part, libraries } = bundle_of_three();
+    const preload = run_build_step(bundle);
+    expect(
+      preload('assets/part-bbbbbbbb.js', [libraries.fileName, main.fileName, 'assets/x-dddddddd.css']),
+    ).toEqual(['assets/x-dddddddd.css']);
+    expect(bundle['index.html'].source).toBe(
+      '<script defer src="/assets/guide_libraries-cccccccc.js"></script>' +
+        '<script defer src="/assets/guide-aaaaaaaa.js"></script>\n',
+    );
+    expect(JSON.parse(bundle[`${main.fileName}.map`].source).mappings).toBe(';AAAA');
+    expect(JSON.parse(bundle[`${libraries.fileName}.map`].source).sections).toEqual([
+      { offset: { line: 0, column: 0 }, map: { mappings: ';AAAA' } },
+    ]);
+    // the page's order, on one global scope
+    const scope: Record<string, any> = { document: { currentScript: null, baseURI: 'http://guide.test/' } };
+    const out: Record<string, unknown> = {};
+    for (const code of [libraries.code, main.code, part.code])
+      new Function('globalThis', 'document', 'out', code)(scope, scope.document, out);
+    expect(Object.isFrozen(scope[shared_exports_global])).toBe(true);
+    expect(out).toEqual({ a: 100 });
+  });
+
+  it('refuses a chunk of the page that imports another at run time', () => {
+    const { bundle, part } = bundle_of_three();
+    part.dynamicImports = ['assets/guide_libraries-cccccccc.js'];
+    expect(() => run_build_step(bundle)).toThrow(/imports assets\/guide_libraries-cccccccc\.js at run time/);
   });
 });
