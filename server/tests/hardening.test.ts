@@ -12,12 +12,12 @@ import {
   form,
   jpeg_bytes,
   listening,
-  multipart,
   new_visitor_id,
   parse_raw_answer,
   post,
   raw_exchange,
   test_server,
+  upload_photo,
 } from './support.ts';
 
 const hex40 = 'c'.repeat(40);
@@ -240,19 +240,7 @@ describe('settings are checked at start', () => {
 
 describe('photos', () => {
   const upload = (visitor_id_js: string, seconds: number, bytes: Buffer) =>
-    app.inject({
-      method: 'POST',
-      url: '/kelmora_api/upload_photo',
-      ...multipart(
-        {
-          visitor_id_js,
-          timestamp: String(seconds),
-          photos: '[]',
-          new_file_name: `${visitor_id_js}_${seconds}.jpg`,
-        },
-        { name: 'p.jpg', type: 'image/jpeg', bytes },
-      ),
-    });
+    upload_photo(app, visitor_id_js, seconds, bytes);
 
   it.each([
     [

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { KelmoraServer } from '../app.ts';
-import { create_visitor, jpeg_bytes, multipart, test_server } from './support.ts';
+import { create_visitor, jpeg_bytes, test_server, upload_photo } from './support.ts';
 
 const folders: string[] = [];
 const servers: KelmoraServer[] = [];
@@ -26,20 +26,7 @@ async function server_with_folder() {
   return { app, data_dir, upload_dir };
 }
 
-const upload = (app: KelmoraServer, visitor_id_js: string, seconds: number, bytes: Buffer) =>
-  app.inject({
-    method: 'POST',
-    url: '/kelmora_api/upload_photo',
-    ...multipart(
-      {
-        visitor_id_js,
-        timestamp: String(seconds),
-        photos: '[]',
-        new_file_name: `${visitor_id_js}_${seconds}.jpg`,
-      },
-      { name: 'p.jpg', type: 'image/jpeg', bytes },
-    ),
-  });
+const upload = upload_photo;
 
 describe('photo upload', () => {
   it('keeps a progressive phone photo with EXIF and serves it back as it came', async () => {

@@ -107,6 +107,23 @@ export const jpeg_bytes = Buffer.from(
   'base64',
 );
 
+/** Uploads `bytes` as the guide does: the photo named "<visitor>_<seconds>.jpg", with an empty photo list. */
+export function upload_photo(app: KelmoraServer, visitor_id_js: string, seconds: number, bytes: Buffer) {
+  return app.inject({
+    method: 'POST',
+    url: '/kelmora_api/upload_photo',
+    ...multipart(
+      {
+        visitor_id_js,
+        timestamp: String(seconds),
+        photos: '[]',
+        new_file_name: `${visitor_id_js}_${seconds}.jpg`,
+      },
+      { name: 'p.jpg', type: 'image/jpeg', bytes },
+    ),
+  });
+}
+
 /** The server listening on loopback; answers its port. */
 export async function listening(app: KelmoraServer): Promise<number> {
   await app.listen({ host: '127.0.0.1', port: 0 });
