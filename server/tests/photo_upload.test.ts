@@ -26,8 +26,6 @@ async function server_with_folder() {
   return { app, data_dir, upload_dir };
 }
 
-const upload = upload_photo;
-
 describe('photo upload', () => {
   it('keeps a progressive phone photo with EXIF and serves it back as it came', async () => {
     const { app } = await server_with_folder();
@@ -36,7 +34,7 @@ describe('photo upload', () => {
       .withExif({ IFD0: { Make: 'Phone' } })
       .jpeg({ progressive: true })
       .toBuffer();
-    expect((await upload(app, visitor, 1700000001, bytes)).statusCode).toBe(200);
+    expect((await upload_photo(app, visitor, 1700000001, bytes)).statusCode).toBe(200);
     const served = await app.inject({
       url: `/public/content/kelmora/visitor_upload/${visitor}_1700000001.jpg`,
     });
@@ -46,7 +44,12 @@ describe('photo upload', () => {
   it('refuses a photo with HTML after its end and keeps no file of it', async () => {
     const { app, upload_dir } = await server_with_folder();
     const visitor = await create_visitor(app);
-    const answer = await upload(app, visitor, 1700000002, Buffer.concat([jpeg_bytes, Buffer.from('<html>')]));
+    const answer = await upload_photo(
+      app,
+      visitor,
+      1700000002,
+      Buffer.concat([jpeg_bytes, Buffer.from('<html>')]),
+    );
     expect(JSON.parse(answer.body).error_code).toBe('NOT_A_JPEG');
     expect(existsSync(join(upload_dir, `${visitor}_1700000002.jpg`))).toBe(false);
   });
@@ -54,10 +57,10 @@ describe('photo upload', () => {
   it('leaves no partial file behind when the photo cannot take its name', async () => {
     const { app, upload_dir } = await server_with_folder();
     const visitor = await create_visitor(app);
-    expect((await upload(app, visitor, 1700000001, jpeg_bytes)).statusCode).toBe(200);
+    expect((await upload_photo(app, visitor, 1700000001, jpeg_bytes)).statusCode).toBe(200);
     // a folder where the photo should go: the partial file cannot be renamed onto it
     mkdirSync(join(upload_dir, `${visitor}_1700000003.jpg`));
-    expect((await upload(app, visitor, 1700000003, jpeg_bytes)).statusCode).toBe(500);
+    expect((await upload_photo(app, visitor, 1700000003, jpeg_bytes)).statusCode).toBe(500);
     expect(readdirSync(upload_dir).sort()).toEqual([
       `${visitor}_1700000001.jpg`,
       `${visitor}_1700000003.jpg`,
@@ -68,9 +71,9 @@ describe('photo upload', () => {
   it('makes the upload folder again when it was removed', async () => {
     const { app, upload_dir } = await server_with_folder();
     const visitor = await create_visitor(app);
-    expect((await upload(app, visitor, 1700000001, jpeg_bytes)).statusCode).toBe(200);
+    expect((await upload_photo(app, visitor, 1700000001, jpeg_bytes)).statusCode).toBe(200);
     rmSync(upload_dir, { recursive: true });
-    expect((await upload(app, visitor, 1700000002, jpeg_bytes)).statusCode).toBe(200);
+    expect((await upload_photo(app, visitor, 1700000002, jpeg_bytes)).statusCode).toBe(200);
     expect(existsSync(join(upload_dir, `${visitor}_1700000002.jpg`))).toBe(true);
   });
 
@@ -79,10 +82,10 @@ describe('photo upload', () => {
     const visitor = await create_visitor(app);
     // a file where the folder's parent should be
     writeFileSync(join(data_dir, 'data'), '');
-    const failed = await upload(app, visitor, 1700000001, jpeg_bytes);
+    const failed = await upload_photo(app, visitor, 1700000001, jpeg_bytes);
     expect(failed.statusCode).toBe(500);
     rmSync(join(data_dir, 'data'));
-    expect((await upload(app, visitor, 1700000001, jpeg_bytes)).statusCode).toBe(200);
+    expect((await upload_photo(app, visitor, 1700000001, jpeg_bytes)).statusCode).toBe(200);
     expect(existsSync(join(upload_dir, `${visitor}_1700000001.jpg`))).toBe(true);
     expect(app.kelmora.store.visitors.record(visitor)!.photos).toHaveLength(1);
   });
