@@ -5,7 +5,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
-import { parse_form, type FormLimits } from './form_parser.ts';
+import { parse_form, too_many_fields, type FormLimits } from './form_parser.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -42,8 +42,8 @@ const ampersand = 0x26;
 type Done = (error: Error | null, body?: unknown) => void;
 
 /**
- * One form body while it arrives: measured chunk by chunk, parsed once complete. (A class, not closures: the
- * loader names every closure made per request, which costs a property definition each.)
+ * One form body while it arrives: measured chunk by chunk, parsed once complete. (A class keeps the functions
+ * made per request few: the loader names every function it makes, at a cost each time.)
  */
 class FormReading {
   private readonly chunks: Buffer[] = [];
@@ -80,10 +80,7 @@ class FormReading {
     let fields = this.fields;
     for (let at = chunk.indexOf(ampersand); at >= 0; at = chunk.indexOf(ampersand, at + 1)) fields += 1;
     this.fields = fields;
-    if (fields > limits.fields)
-      return this.finish(
-        new ApiError(413, 'TOO_MANY_FIELDS', `at most ${limits.fields} fields are taken here`),
-      );
+    if (fields > limits.fields) return this.finish(too_many_fields(limits.fields));
     this.chunks.push(chunk);
   }
 

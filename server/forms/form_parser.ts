@@ -16,6 +16,10 @@ export interface FormLimits {
   depth: number;
 }
 
+/** The answer to a form of more fields than the route takes. */
+export const too_many_fields = (limit: number) =>
+  new ApiError(413, 'TOO_MANY_FIELDS', `at most ${limit} fields are taken here`);
+
 export type FormValue = string | FormValue[] | { [key: string]: FormValue };
 export type FormRecord = Record<string, FormValue>;
 
@@ -226,8 +230,7 @@ export function parse_form(body: string, limits: FormLimits): FormRecord {
     start = end + 1;
     if (end === from) continue;
     fields += 1;
-    if (fields > limits.fields)
-      throw new ApiError(413, 'TOO_MANY_FIELDS', `at most ${limits.fields} fields are taken here`);
+    if (fields > limits.fields) throw too_many_fields(limits.fields);
     if (equals < from) equals = next_of(body, '=', from);
     const has_value = equals < end;
     const name_end = has_value ? equals : end;

@@ -105,6 +105,9 @@ const record_json_sql = `SELECT ${record_columns('v', { favorites: favorites_jso
        FROM visitors v WHERE v.visitor_id_js = ?`;
 
 const quote = (value: string | number) => JSON.stringify(value);
+/** The language and exhibition columns of an update; an empty value (sent before the guide chose) keeps what is stored. */
+const language_and_exhibition = `sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
+  exhibition_id = COALESCE(NULLIF(?, ''), exhibition_id)`;
 
 export class VisitorStore {
   private readonly kept: VisitorRecordCache;
@@ -203,11 +206,11 @@ export class VisitorStore {
     exhibition_id: string,
   ): boolean {
     return (
-      statement(
-        this.db,
-        `UPDATE visitors SET sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
-           exhibition_id = COALESCE(NULLIF(?, ''), exhibition_id) WHERE visitor_id_js = ?`,
-      ).run(sys_languages_id, exhibition_id, visitor_id_js).changes > 0
+      statement(this.db, `UPDATE visitors SET ${language_and_exhibition} WHERE visitor_id_js = ?`).run(
+        sys_languages_id,
+        exhibition_id,
+        visitor_id_js,
+      ).changes > 0
     );
   }
 
@@ -221,8 +224,7 @@ export class VisitorStore {
     return (
       statement(
         this.db,
-        `UPDATE visitors SET additional_data = ?, sys_language_id = COALESCE(NULLIF(?, ''), sys_language_id),
-           exhibition_id = COALESCE(NULLIF(?, ''), exhibition_id) WHERE visitor_id_js = ?`,
+        `UPDATE visitors SET additional_data = ?, ${language_and_exhibition} WHERE visitor_id_js = ?`,
       ).run(additional_data_json, sys_languages_id, exhibition_id, visitor_id_js).changes > 0
     );
   }
