@@ -1,11 +1,13 @@
-// The real server with the built guide for the start and page benchmarks, and beside the guide a real empty
-// HTML page from the same server and folder: the baseline those benchmarks compare with.
+// The real server with the built guide for the start and page benchmarks, in a process of its own as
+// `npm start` runs it (the browser driver's own work never shares the server's event loop), and beside the
+// guide a real empty HTML page from the same server and folder: the baseline those benchmarks compare with.
 
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { copy_built_guide, live_dist } from '../tests/support/built_guide';
-import { start_guide_server, type RunningGuideServer } from '../tests/browser/startup_support';
+import { start_server_process } from './server_process';
 
 export const empty_page_path = 'assets/empty_page.html';
 const empty_page_script_path = 'assets/empty_page.js';
@@ -23,19 +25,34 @@ const empty_page = `<!doctype html>
 `;
 const empty_page_script = `addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => performance.mark('page_shown'))));\n`;
 
-export interface BenchGuideServer extends RunningGuideServer {
+export interface BenchGuideServer {
+  url: string;
   empty_page_url: string;
+  close(): Promise<void>;
 }
 
 export async function start_bench_server(): Promise<BenchGuideServer> {
   const built = await copy_built_guide(live_dist);
+  const data_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-data-'));
+  const remove = () => {
+    built.remove();
+    rmSync(data_dir, { recursive: true, force: true });
+  };
   try {
     writeFileSync(join(built.dir, empty_page_path), empty_page);
     writeFileSync(join(built.dir, empty_page_script_path), empty_page_script);
-    const server = await start_guide_server(undefined, built.dir);
-    return { ...server, empty_page_url: `${server.url}${empty_page_path}` };
-  } finally {
-    built.remove();
+    const server = await start_server_process({ DIST_DIR: built.dir, DATA_DIR: data_dir });
+    return {
+      url: server.url,
+      empty_page_url: `${server.url}${empty_page_path}`,
+      async close() {
+        await server.stop();
+        remove();
+      },
+    };
+  } catch (error) {
+    remove();
+    throw error;
   }
 }
 
