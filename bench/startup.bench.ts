@@ -15,7 +15,7 @@ import { median, ratio, type BenchReport } from './report';
 import { announce_marks, start_bench_server, wait_for_mark } from './guide_server';
 
 const root = join(import.meta.dirname, '..');
-const runs = 15;
+const runs = 21;
 
 interface StartTimes {
   shown: number;
@@ -74,11 +74,14 @@ export default async function run(): Promise<BenchReport[]> {
   // a stored language: the start runs through without waiting for the visitor's choice
   const store_language = () => localStorage.setItem('language_id', '1');
   try {
-    for (let i = 0; i < runs; i++) {
+    // one visit first, untimed: a museum's server has answered visits before (its code is compiled, its
+    // store's pages are read); the first answer of a new server process tells nothing about the guide
+    for (let i = -1; i < runs; i++) {
       const fresh = await browser.newContext();
       await fresh.addInitScript(store_language);
       await announce_marks(fresh);
-      first_visits.push(await one_run(fresh, server.url, server.empty_page_url));
+      const times = await one_run(fresh, server.url, server.empty_page_url);
+      if (i >= 0) first_visits.push(times);
       await fresh.close();
     }
     // a returning visitor's browser keeps its caches on disk, compiled code included
