@@ -89,24 +89,38 @@ export function route(
   }
 }
 
+/** The texts of a job's key around its fields' values: `[["name1",`, `],["name2",` ... in name order, `]]`. */
+const key_texts = new WeakMap<readonly string[], { names: string[]; before: string[]; after: string }>();
+
+function key_texts_of(known: readonly string[]) {
+  let texts = key_texts.get(known);
+  if (!texts) {
+    const names = [...known].sort();
+    const before = names.map((name, i) => `${i === 0 ? '[[' : '],['}${JSON.stringify(name)},`);
+    key_texts.set(known, (texts = { names, before, after: names.length ? ']]' : '[]' }));
+  }
+  return texts;
+}
+
 /**
  * Stable key of a job, so that a replay of the same job is recognised: the fields the route knows, named by
  * the route, never whatever else the body carried ("&_=1" makes no new job). Values are flat texts and
- * numbers, so nothing recurses. (The form is the one stored keys were made with: sorted name-value pairs.)
+ * numbers, so nothing recurses. (The form is the one stored keys were made with: the JSON text of the sorted
+ * name-value pairs, written here piece by piece from texts made once per list of names.)
  */
 export function request_hash<K extends string>(
   fields: Record<K, string | number>,
   known: readonly K[],
 ): string {
-  const canonical = JSON.stringify(
-    [...known].sort().map((key) => {
-      const value = fields[key];
-      if (typeof value !== 'string' && typeof value !== 'number') throw new Error(`${key} is not flat`);
-      return [key, value];
-    }),
-  );
+  const { names, before, after } = key_texts_of(known);
+  let canonical = '';
+  for (let i = 0; i < names.length; i++) {
+    const value = fields[names[i] as K];
+    if (typeof value !== 'string' && typeof value !== 'number') throw new Error(`${names[i]} is not flat`);
+    canonical += before[i] + JSON.stringify(value);
+  }
   // the one-shot digest: a Hash object per job costs more than the digest itself
-  return hash('sha256', canonical, 'hex');
+  return hash('sha256', canonical + after, 'hex');
 }
 
 /** Parses JSON text sent in a form field; a field that is not JSON is refused. */

@@ -18,6 +18,8 @@ import { authorised } from '../secrets.ts';
 import { access_value_forms } from '../config.ts';
 
 const device_uuid = text_field(100, '^[A-Za-z0-9_.:-]{1,100}$');
+/** The fields of a device log line that make its job key. */
+const log_line_fields = ['device_id', 'log_line'] as const;
 
 export default async function device_routes(app: FastifyInstance, ctx: ServerContext) {
   route(
@@ -87,7 +89,7 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
       ) {
         throw new ApiError(403, 'FORBIDDEN', 'the api key does not grant the device log');
       }
-      const hash = request_hash(fields, ['device_id', 'log_line']);
+      const hash = request_hash(fields, log_line_fields);
       const stored = await ctx.store.write_one(() =>
         ctx.store.devices.write_log_line(fields.device_id, fields.log_line, hash, now_s(ctx)),
       );
