@@ -15,12 +15,14 @@ export class FeedbackStore {
   constructor(private readonly db: Db) {}
 
   write(entry: Feedback, request_hash: string, now_s: number): boolean {
+    // positional values: binding by name looks every name up in an object made for the call
     return (
       statement(
         this.db,
         `INSERT OR IGNORE INTO feedback (request_hash, crdate, feedback, sys_languages_id, quiz_tour_title, received)
-           VALUES (@request_hash, @crdate, @feedback, @sys_languages_id, @quiz_tour_title, @received)`,
-      ).run({ ...entry, request_hash, received: now_s }).changes > 0
+           VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(request_hash, entry.crdate, entry.feedback, entry.sys_languages_id, entry.quiz_tour_title, now_s)
+        .changes > 0
     );
   }
 

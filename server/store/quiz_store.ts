@@ -28,13 +28,23 @@ export class QuizStore {
   constructor(private readonly db: Db) {}
 
   write(answer: QuizAnswer, request_hash: string): boolean {
+    // positional values: binding by name looks every name up in an object made for the call
     const result = statement(
       this.db,
       `INSERT OR IGNORE INTO quiz_answers (request_hash, visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id,
            calculated_points, answer_from_visitor, crdate)
-         VALUES (@request_hash, @visitor_id_js, @exhibition_id, @sys_language_id, @quiz_id, @stop_id, @calculated_points,
-           @answer_from_visitor, @crdate)`,
-    ).run({ ...answer, request_hash });
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      request_hash,
+      answer.visitor_id_js,
+      answer.exhibition_id,
+      answer.sys_language_id,
+      answer.quiz_id,
+      answer.stop_id,
+      answer.calculated_points,
+      answer.answer_from_visitor,
+      answer.crdate,
+    );
     return result.changes > 0;
   }
 
