@@ -22,22 +22,29 @@ export class DeviceStore {
 
   /** Records the report and answers the device's label and nightly-update time. */
   report(report: DeviceReport, now_s: number, default_nightly_update_time: string) {
-    return in_transaction(this.db, () => {
-      // a known device (nearly every report) costs one statement
-      const row = (statement(
-        this.db,
-        `UPDATE devices SET useragent = @useragent, device = @device, last_app_update_timestamp = @last_app_update_timestamp,
-             apk_version = @apk_version, exhibition_id = @exhibition_id, last_report = @now WHERE device_uuid = @device_uuid
-           RETURNING device_label, nightly_update_time`,
-      ).get({ ...report, now: now_s }) ?? this.add_device(report, now_s)) as {
-        device_label: string;
-        nightly_update_time: string;
-      };
-      return {
-        device_label: row.device_label,
-        nightly_update_time: row.nightly_update_time || default_nightly_update_time,
-      };
-    });
+    // A known device (nearly every report) costs one statement and no transaction of its own: the update
+    // changes nothing when the device is new, and only the adding of one takes two statements.
+    const row = (statement(
+      this.db,
+      `UPDATE devices SET useragent = ?, device = ?, last_app_update_timestamp = ?, apk_version = ?,
+           exhibition_id = ?, last_report = ? WHERE device_uuid = ?
+         RETURNING device_label, nightly_update_time`,
+    ).get(
+      report.useragent,
+      report.device,
+      report.last_app_update_timestamp,
+      report.apk_version,
+      report.exhibition_id,
+      now_s,
+      report.device_uuid,
+    ) ?? in_transaction(this.db, () => this.add_device(report, now_s))) as {
+      device_label: string;
+      nightly_update_time: string;
+    };
+    return {
+      device_label: row.device_label,
+      nightly_update_time: row.nightly_update_time || default_nightly_update_time,
+    };
   }
 
   private add_device(report: DeviceReport, now_s: number): unknown {
