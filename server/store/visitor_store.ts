@@ -95,14 +95,32 @@ type RecordTail = [string | null, string | null, string, string | null, string, 
 // The statements' texts are made once: a text built anew per call is hashed anew by the statement cache.
 const create_sql = `INSERT OR IGNORE INTO visitors (visitor_id_js, sys_language_id, exhibition_id, phonegap_uuid, phonegap_name,
          phonegap_model, phonegap_version, phonegap_device, is_appstore_app, crdate)
-       VALUES (@visitor_id_js, @sys_language_id, @exhibition_id, @phonegap_uuid, @phonegap_name, @phonegap_model,
-         @phonegap_version, @phonegap_device, @is_appstore_app, @crdate)
-       RETURNING ${record_columns('visitors', { favorites: "'{}'", photos: "'[]'", quiz_log: "'[]'" })}`;
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const record_sql = `SELECT v.*, ${favorites_json} AS favorites_json, ${photos_json} AS photos_json,
          ${quiz_log_json} AS quiz_log_json
        FROM visitors v WHERE v.visitor_id_js = ?`;
 const record_json_sql = `SELECT ${record_columns('v', { favorites: favorites_json, photos: photos_json, quiz_log: quiz_log_json })}
        FROM visitors v WHERE v.visitor_id_js = ?`;
+
+/** The record's columns of a visitor just made: what was sent, the columns' defaults (migrations.ts), no lists. */
+const new_visitor_parts = (visitor: NewVisitor, now_s: number): RecordParts => [
+  visitor.visitor_id_js,
+  null,
+  '',
+  0,
+  '{}',
+  '[]',
+  '-1',
+  '0',
+  '[]',
+  null,
+  '{}',
+  '',
+  '[]',
+  visitor.exhibition_id,
+  visitor.sys_language_id,
+  now_s,
+];
 
 const quote = (value: string | number) => JSON.stringify(value);
 /** The language and exhibition columns of an update; an empty value (sent before the guide chose) keeps what is stored. */
@@ -124,14 +142,24 @@ export class VisitorStore {
 
   /**
    * Creates the visitor once and answers its record as JSON text; a replay of the same creation leaves the
-   * first record as it is and answers that. A visitor just made has no rows in the lists (they refer to it), so
-   * its record comes back from the insert itself.
+   * first record as it is and answers that. A visitor just made has no rows in the lists (they refer to it) and
+   * its defaults in the other columns, so its record is made from what was sent, with no read.
    */
   create(visitor: NewVisitor, now_s: number): string {
-    const made = statement(this.db, create_sql)
-      .raw(true)
-      .get({ ...visitor, crdate: now_s }) as RecordParts | undefined;
-    if (made) return this.record_text(visitor.visitor_id_js, made);
+    const made =
+      statement(this.db, create_sql).run(
+        visitor.visitor_id_js,
+        visitor.sys_language_id,
+        visitor.exhibition_id,
+        visitor.phonegap_uuid,
+        visitor.phonegap_name,
+        visitor.phonegap_model,
+        visitor.phonegap_version,
+        visitor.phonegap_device,
+        visitor.is_appstore_app,
+        now_s,
+      ).changes > 0;
+    if (made) return this.record_text(visitor.visitor_id_js, new_visitor_parts(visitor, now_s));
     return this.record_json(visitor.visitor_id_js) ?? 'null';
   }
 

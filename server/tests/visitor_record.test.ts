@@ -87,7 +87,10 @@ describe('the visitor record as JSON text', () => {
       ...{ sys_language_id: '2', exhibition_id: '1', phonegap_uuid: 'u', phonegap_name: 'n' },
       ...{ phonegap_model: 'm', phonegap_version: 'v', phonegap_device: '{"a":1}', is_appstore_app: 0 },
     };
-    expect(JSON.parse(store.visitors.create(creation, 1700000000))).toEqual(store.visitors.record(id));
+    const created = store.visitors.create(creation, 1700000000);
+    expect(JSON.parse(created)).toEqual(store.visitors.record(id));
+    // made from what was sent and the columns' defaults: the very text the stored row makes
+    expect(created).toBe(store.visitors.record_json(id));
     store.visitors.add_favorite(id, '4', '1700000100');
     const replayed = JSON.parse(store.visitors.create({ ...creation, sys_language_id: '3' }, 1700000900));
     expect(replayed).toEqual(store.visitors.record(id));
