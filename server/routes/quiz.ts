@@ -13,7 +13,7 @@ import {
   text_field,
 } from '../route_helpers.ts';
 import { quiz_answer_fields, type QuizAnswer } from '../store/quiz_store.ts';
-import { require_visitor } from './visitor.ts';
+import { write_for_visitor } from './visitor.ts';
 
 /** The longest answer to a text question, in characters; the guide's text field stops at the same length. */
 export const text_answer_max_chars = 2000;
@@ -59,10 +59,9 @@ export default async function quiz_routes(app: FastifyInstance, ctx: ServerConte
       for (const name of quiz_answer_fields) answer[name] = fields[name];
       answer.crdate = Math.floor(Number(fields.crdate));
       const hash = request_hash(answer, quiz_answer_fields);
-      const stored = await ctx.store.write_one(() => {
-        require_visitor(ctx, fields.visitor_id_js);
-        return ctx.store.quiz.write(answer as QuizAnswer, hash);
-      });
+      const stored = await ctx.store.write_one(() =>
+        write_for_visitor(fields.visitor_id_js, () => ctx.store.quiz.write(answer as QuizAnswer, hash)),
+      );
       return send_stored(reply, stored);
     },
   );

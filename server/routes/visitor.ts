@@ -22,6 +22,20 @@ export function require_visitor(ctx: ServerContext, visitor_id_js: string): void
   if (!ctx.store.visitors.exists(visitor_id_js)) throw visitor_not_found(visitor_id_js);
 }
 
+/**
+ * Runs a write of rows that refer to the visitor (their one foreign key): the store refuses the rows of an
+ * unknown visitor by itself, and takes the statement back, so no look-up goes before the write.
+ */
+export function write_for_visitor<T>(visitor_id_js: string, write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY')
+      throw visitor_not_found(visitor_id_js);
+    throw error;
+  }
+}
+
 export default async function visitor_routes(app: FastifyInstance, ctx: ServerContext) {
   const { visitors } = ctx.store;
 
@@ -89,14 +103,15 @@ export default async function visitor_routes(app: FastifyInstance, ctx: ServerCo
     },
     async (request, reply) => {
       const fields = body_of<{ item_id: string; visitor_id_js: string; crdate: string }>(request);
-      await ctx.store.write_one(() => {
-        require_visitor(ctx, fields.visitor_id_js);
-        visitors.add_favorite(
-          fields.visitor_id_js,
-          fields.item_id,
-          String(Math.floor(Number(fields.crdate))),
-        );
-      });
+      await ctx.store.write_one(() =>
+        write_for_visitor(fields.visitor_id_js, () =>
+          visitors.add_favorite(
+            fields.visitor_id_js,
+            fields.item_id,
+            String(Math.floor(Number(fields.crdate))),
+          ),
+        ),
+      );
       return send_json_text(reply, answer_texts.done);
     },
   );
