@@ -1,7 +1,7 @@
 // In-house devices: the device report, the forced-restart columns and the device log.
 
 import type { FastifyInstance } from 'fastify';
-import { ApiError, not_found, success } from '../errors.ts';
+import { ApiError, not_found, success_text } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
 import {
   body_of,
@@ -10,6 +10,7 @@ import {
   patterns,
   request_hash,
   route,
+  send_json_text,
   send_stored,
   text_field,
 } from '../route_helpers.ts';
@@ -38,14 +39,13 @@ export default async function device_routes(app: FastifyInstance, ctx: ServerCon
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const report = body_of<DeviceReport>(request);
       if (report.device !== '') json_field('device', report.device);
-      return success(
-        await ctx.store.write_one(() =>
-          ctx.store.devices.report(report, now_s(ctx), ctx.settings.nightly_update_time),
-        ),
+      const answer = await ctx.store.write_one(() =>
+        ctx.store.devices.report(report, now_s(ctx), ctx.settings.nightly_update_time),
       );
+      return send_json_text(reply, success_text(JSON.stringify(answer)));
     },
   );
 
