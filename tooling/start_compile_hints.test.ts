@@ -30,7 +30,12 @@ const code = [
   'var box={method(){return 3},get size(){return 4},arrow:()=>5,plain:function(){return 6}};',
   'class Card{show(){return 7}}',
   'var waits=async function(){return 8};',
-  'var result=[on_load(1),later(),declared(),box.method(),box.size,box.arrow(),box.plain(),new Card().show(),on_load.name,box.plain.name];',
+  'function outer(){"use strict";var early=inner();function inner(){return [inner.name,String(inner),typeof late]}function late(){}return early}',
+  'function changed(){return 9}changed=function(){return 10};',
+  'function twice(){return 11}function twice(){return 12}',
+  '{function in_block(){return 13}}',
+  'var result=[on_load(1),later(),declared(),box.method(),box.size,box.arrow(),box.plain(),new Card().show(),on_load.name,box.plain.name,outer(),changed(),twice(),typeof in_block,hoisted()];',
+  'function hoisted(){return declared.name}',
 ].join('\n');
 
 const id_at = (text: string, map: PlainSourceMap, offset: number) =>
@@ -55,6 +60,48 @@ describe('the compile hint on the start functions', () => {
     expect(out.hinted).toEqual([...wanted].sort());
     const run = (text: string) => new Function(`${text};return result`)();
     expect(run(out.code)).toEqual(run(code));
+  });
+
+  it('moves a declaration to the top of its scope, where it is set before any other statement runs', () => {
+    const wanted = ids_of([
+      'function declared',
+      'function inner',
+      'function changed',
+      'function twice',
+      'function in_block',
+      'function hoisted',
+    ]);
+    const out = hint_functions(code, identity_map(code), wanted);
+    expect(
+      out.code.startsWith(
+        'var declared=(function declared(){return 2});var hoisted=(function hoisted(){return declared.name});',
+      ),
+    ).toBe(true);
+    expect(out.code).toContain('function outer(){"use strict";var inner=(function inner(){');
+    // assigned, declared twice or in a block: these stay declarations
+    expect(out.code).toContain('function changed(){return 9}changed=');
+    expect(out.code).toContain('function twice(){return 11}function twice(){return 12}');
+    expect(out.code).toContain('{function in_block(){return 13}}');
+    const run = (text: string) => new Function(`${text};return result`)();
+    expect(run(out.code)).toEqual(run(code));
+  });
+
+  it.each([
+    [
+      'at the very start of the code',
+      'function first(){return second()}function second(){return 1}var result=first();',
+    ],
+    [
+      'right after the opening brace of its scope',
+      'var result=(function(){function first(){return 2}return first()})();',
+    ],
+  ])('moves a declaration that stands %s', (_, text) => {
+    const map = identity_map(text);
+    const wanted = new Set([id_at(text, map, text.indexOf('function first'))!]);
+    const out = hint_functions(text, map, wanted);
+    expect(out.code).toContain('var first=(function first(){return ');
+    const run = (source: string) => new Function(`${source};return result`)();
+    expect(run(out.code)).toEqual(run(text));
   });
 
   it('moves the source map along, so each function keeps its place in the module', () => {
