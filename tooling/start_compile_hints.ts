@@ -1,7 +1,8 @@
 // Which functions of the page's scripts the start calls, and the hint that makes V8 compile them while the
 // script streams in. V8 compiles a function expression that stands in parentheses at once, on the thread
-// that parses the script, instead of on the main thread at its first call. Only the start's own functions get
-// the parentheses: all of them (`//# allFunctionsCalledOnLoad`) would compile far more than the start runs.
+// that parses the script, instead of on the main thread at its first call; a declaration gets the same as a
+// variable set to it at the top of its scope. Only the start's own functions get the hint: all of them
+// (`//# allFunctionsCalledOnLoad`) would compile far more than the start runs.
 //
 // A function is known by the module it comes from and the first characters of its source text there, so a
 // change elsewhere in that module, or in the bundle, leaves it known.
