@@ -33,8 +33,9 @@ const code = [
   'function outer(){"use strict";var early=inner();function inner(){return [inner.name,String(inner),typeof late]}function late(){}return early}',
   'function changed(){return 9}changed=function(){return 10};',
   'function twice(){return 11}function twice(){return 12}',
+  'function set_again(){return typeof set_again}var keep_set_again=set_again;var set_again=1;',
   '{function in_block(){return 13}}',
-  'var result=[on_load(1),later(),declared(),box.method(),box.size,box.arrow(),box.plain(),new Card().show(),on_load.name,box.plain.name,outer(),changed(),twice(),typeof in_block,hoisted()];',
+  'var result=[on_load(1),later(),declared(),box.method(),box.size,box.arrow(),box.plain(),new Card().show(),on_load.name,box.plain.name,outer(),changed(),twice(),typeof in_block,hoisted(),keep_set_again()];',
   'function hoisted(){return declared.name}',
 ].join('\n');
 
@@ -70,6 +71,7 @@ describe('the compile hint on the start functions', () => {
       'function twice',
       'function in_block',
       'function hoisted',
+      'function set_again',
     ]);
     const out = hint_functions(code, identity_map(code), wanted);
     expect(
@@ -78,9 +80,10 @@ describe('the compile hint on the start functions', () => {
       ),
     ).toBe(true);
     expect(out.code).toContain('function outer(){"use strict";var inner=(function inner(){');
-    // assigned, declared twice or in a block: these stay declarations
+    // assigned, declared twice, set by a variable declaration or in a block: these stay declarations
     expect(out.code).toContain('function changed(){return 9}changed=');
     expect(out.code).toContain('function twice(){return 11}function twice(){return 12}');
+    expect(out.code).toContain('function set_again(){return typeof set_again}var keep_set_again');
     expect(out.code).toContain('{function in_block(){return 13}}');
     const run = (text: string) => new Function(`${text};return result`)();
     expect(run(out.code)).toEqual(run(code));

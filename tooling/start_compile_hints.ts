@@ -122,7 +122,7 @@ export interface HintableFunction {
 /**
  * The functions of `code` the hint may go on: the function expressions (not methods), and the declarations
  * that stand directly in a function's body or at the top of the module whose name that scope declares once
- * and never assigns. Such a declaration can become a variable that the top of its scope sets to the same
+ * and never assigns (nor sets in a variable declaration). Such a declaration can become a variable that the top of its scope sets to the same
  * function, as a named function expression: bound and set before any other statement of the scope runs, as
  * the declaration was, with the same name and text.
  */
@@ -159,6 +159,8 @@ export function hintable_functions(code: string): HintableFunction[] {
       }
     }
     if (node.type === 'AssignmentExpression') note_assigned(node.left);
+    // `var name = ...` sets the declaration's name too, later
+    else if (node.type === 'VariableDeclarator' && node.init) note_assigned(node.id);
     else if (node.type === 'UpdateExpression') note_assigned(node.argument);
     else if (
       (node.type === 'ForInStatement' || node.type === 'ForOfStatement') &&
