@@ -1,7 +1,8 @@
 // Puts the compile hint on the functions of the page's scripts that the start calls (`start_compile_hints.ts`),
 // as listed in `start_functions.json`. `npm run profile:start` writes that list from a first visit of the
-// built guide; the build fails when a function on the list is no longer in the page's scripts, so the list
-// is made again once the start's code changes.
+// built guide. A function on the list that is no longer in the page's scripts only loses its hint: the build
+// says so and goes on (an edit of the start's code must never stop `npm start`), and a browser test fails
+// while the start calls functions the list does not have.
 
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -68,7 +69,7 @@ export function start_compile_hints(entry: string): Plugin {
         }
         const missing = missing_functions(listed, hinted);
         if (missing.length > 0)
-          throw new Error(
+          this.warn(
             `the page's scripts no longer have ${missing.length} of the start's functions in ` +
               `${start_functions_file} (${missing.slice(0, 3).join(', ')} ...): run npm run profile:start`,
           );
