@@ -6,6 +6,7 @@ import { game_pages_plugin } from './games/vite_games.ts';
 import { precompress } from './tooling/vite_plugin_precompress.ts';
 import { device_edition_plugin } from './tooling/vite_device_edition.ts';
 import { classic_main_entry } from './tooling/vite_plugin_classic_entry.ts';
+import { start_compile_hints } from './tooling/vite_plugin_start_compile_hints.ts';
 import { sanitiser_on_first_use } from './tooling/vite_plugin_sanitiser_on_first_use.ts';
 
 const root = import.meta.dirname;
@@ -22,6 +23,8 @@ export default defineConfig({
     vue(),
     handlebars_precompile(),
     sanitiser_on_first_use(),
+    // before the page's scripts become classic ones
+    start_compile_hints('guide'),
     classic_main_entry({ entry: 'guide', libraries: 'guide_libraries' }),
     game_pages_plugin(),
     device_edition_plugin(),
