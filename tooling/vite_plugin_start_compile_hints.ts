@@ -1,8 +1,8 @@
 // Puts the compile hint on the functions of the page's scripts that the start calls (`start_compile_hints.ts`),
 // as listed in `start_functions.json`. `npm run profile:start` writes that list from a first visit of the
-// built guide. A function on the list that is no longer in the page's scripts only loses its hint: the build
-// says so and goes on (an edit of the start's code must never stop `npm start`), and a browser test fails
-// while the start calls functions the list does not have.
+// built guide. A function on the list that is no longer in the page's scripts (edited or gone) only loses its
+// hint: the build says so and goes on, as an edit of the start's code must never stop `npm start`; the
+// tests' build (`KELMORA_START_HINTS_STRICT=1`) fails instead, so the list is made again with the change.
 
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -15,6 +15,8 @@ export const start_functions_file = join(import.meta.dirname, 'start_functions.j
 
 /** Set by the profiling script, which builds the guide without the hints, whatever the list says. */
 export const without_hints_variable = 'KELMORA_WITHOUT_START_HINTS';
+/** Set by the tests' build: a stale list fails it. */
+const strict_variable = 'KELMORA_START_HINTS_STRICT';
 
 export function read_start_functions(file = start_functions_file): string[] {
   const list: unknown = JSON.parse(readFileSync(file, 'utf8'));
@@ -68,11 +70,12 @@ export function start_compile_hints(entry: string): Plugin {
           for (const id of result.hinted) hinted.add(id);
         }
         const missing = missing_functions(listed, hinted);
-        if (missing.length > 0)
-          this.warn(
-            `the page's scripts no longer have ${missing.length} of the start's functions in ` +
-              `${start_functions_file} (${missing.slice(0, 3).join(', ')} ...): run npm run profile:start`,
-          );
+        if (missing.length === 0) return;
+        const stale =
+          `the page's scripts no longer have ${missing.length} of the start's functions in ` +
+          `${start_functions_file} (${missing.slice(0, 3).join(', ')} ...): run npm run profile:start`;
+        if (process.env[strict_variable] === '1') this.error(stale);
+        else this.warn(stale);
       },
     },
   };
