@@ -4,12 +4,13 @@
 // had no request in flight for a moment. The event loop only decides when.
 // SQLite starts the WAL over (and journal_size_limit cuts the file back) only when a write begins while every
 // frame has been copied back, which a passive checkpoint never achieves while writes go on in every turn. So
-// once the WAL has grown past its bound under such a load, a passive checkpoint first copies most of it while
-// the writes go on; then the writes are held (write_batch.ts) while one more copies the rest, and released:
-// the next write starts the WAL over. The hold is short: it ends after hold_limit_ms even if the worker has
-// not answered, and a busy or failed checkpoint ends it too. A checkpoint on the main connection would do
-// without the hold, but its disk syncs would stall the event loop; so would a RESTART checkpoint in the
-// worker, through the busy handler of the writes it waits for.
+// once the WAL has grown past its bound under such a load, passive checkpoints first copy most of it while
+// the writes go on (another round while a round is long, so that little is left); then the writes are held
+// (write_batch.ts) while one more copies the rest, and released: the next write starts the WAL over. The hold
+// is short: it ends after hold_limit_ms even if the worker has not answered, and a busy or failed checkpoint
+// ends it too. Each hold stalls the writes for about one round (its disk syncs), once per bound's worth of WAL.
+// A checkpoint on the main connection would do without the hold, but its disk syncs would stall the event
+// loop; so would a RESTART checkpoint in the worker, through the busy handler of the writes it waits for.
 
 import { statSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
@@ -19,7 +20,7 @@ import type { WriteBatch } from './write_batch.ts';
 export interface CheckpointOptions {
   /** quiet time before an idle checkpoint */
   idle_ms?: number;
-  /** WAL size past which a checkpoint runs even while requests keep coming */
+  /** WAL size past which it is copied back and started over even while requests keep coming */
   max_wal_bytes?: number;
   /** how often the WAL is looked at */
   interval_ms?: number;
@@ -37,6 +38,13 @@ interface CheckpointResult {
 /** Why the checkpoint in the worker runs: the server is idle, the WAL is past its bound, writes are held. */
 type Purpose = 'idle' | 'bound' | 'held';
 
+// Each hold stalls the writes for a round's disk syncs; at a smaller bound under a write-only load the holds
+// come often enough to show in the 99th percentile of the answers' latency.
+const default_max_wal_bytes = 64 * 1024 * 1024;
+/** a round under load that took longer than this is followed by another before the writes are held */
+const catch_up_ms = 8;
+const max_rounds = 4;
+
 export class WalCheckpointer {
   private in_flight = 0;
   private last_activity = Date.now();
@@ -46,6 +54,10 @@ export class WalCheckpointer {
   private hold_timer: NodeJS.Timeout | undefined;
   /** the write batch's commit count when the running checkpoint began */
   private commits_before = 0;
+  /** when the running checkpoint began */
+  private started_at = 0;
+  /** passive checkpoints run one after the other under load, since the WAL went past its bound */
+  private rounds = 0;
   private readonly batch: WriteBatch | undefined;
   private readonly timer: NodeJS.Timeout | undefined;
   private readonly wal_path: string | undefined;
@@ -100,7 +112,7 @@ export class WalCheckpointer {
   }
 
   private get max_wal_bytes(): number {
-    return this.options.max_wal_bytes ?? 16 * 1024 * 1024;
+    return this.options.max_wal_bytes ?? default_max_wal_bytes;
   }
 
   private tick(): void {
@@ -110,6 +122,7 @@ export class WalCheckpointer {
     const too_long = this.wal_bytes() > this.max_wal_bytes;
     if (this.dirty && (idle || too_long)) {
       this.dirty = false;
+      this.rounds = 0;
       this.checkpoint(idle ? 'idle' : 'bound');
     }
   }
@@ -117,6 +130,7 @@ export class WalCheckpointer {
   private checkpoint(purpose: Purpose): void {
     this.running = purpose;
     this.commits_before = this.batch!.commits;
+    this.started_at = Date.now();
     this.worker!.postMessage('passive');
   }
 
@@ -127,6 +141,13 @@ export class WalCheckpointer {
     if (purpose === 'held') {
       this.end_hold();
     } else if (purpose === 'bound' && result.busy === 0 && this.frames_left(result)) {
+      this.rounds += 1;
+      // a long round leaves many frames written meanwhile: copy them too while the writes go on, so that
+      // the round in the hold is short
+      if (Date.now() - this.started_at > catch_up_ms && this.rounds < max_rounds) {
+        this.checkpoint('bound');
+        return;
+      }
       // copy the rest while nothing writes
       this.batch!.hold();
       this.hold_timer = setTimeout(() => this.end_hold(), this.options.hold_limit_ms ?? 250);
