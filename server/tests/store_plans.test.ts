@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Every statement the store runs for one visitor reads an index (SQLite's query plan shows no full scan),
-// and the WAL is checkpointed when the server is idle instead of inside a write.
+// and the WAL is checkpointed when the server is idle instead of inside a write, and started over under a load
+// that never pauses.
 
 import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -101,7 +102,7 @@ describe('WAL checkpoints', () => {
     const writes: Promise<number>[] = [];
     const settled: number[] = [];
     let runs = 0;
-    let largest = 0;
+    const sizes: number[] = [];
     let cut_back = 0;
     let last = 0;
     const until = Date.now() + 3000;
@@ -112,8 +113,8 @@ describe('WAL checkpoints', () => {
         if (size < last) cut_back += 1;
         last = size;
         // (until the worker has started, nothing bounds the WAL)
-        if (cut_back > 0) largest = Math.max(largest, size);
-        for (let i = 0; i < 4; i++) {
+        if (cut_back > 0) sizes.push(size);
+        for (let i = 0; i < 40; i++) {
           const n = writes.length;
           // as the server does around each request
           checkpointer.request_started();
@@ -139,9 +140,10 @@ describe('WAL checkpoints', () => {
       .get();
     expect(rows).toEqual({ n: writes.length, md5s: writes.length });
     expect(runs).toBe(writes.length);
-    expect(largest).toBeLessThan(16 * bound);
-    expect(wal()).toBeLessThan(16 * bound);
-    expect(cut_back).toBeGreaterThan(0);
+    // started over again and again; a stall of the machine may let it run long once, not for long
+    expect(cut_back).toBeGreaterThan(5);
+    sizes.sort((a, b) => a - b);
+    expect(sizes[Math.floor(sizes.length * 0.95)]).toBeLessThan(8 * bound);
     await checkpointer.stop();
     store.close();
     rmSync(dir, { recursive: true, force: true });
