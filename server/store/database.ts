@@ -47,11 +47,16 @@ export function in_transaction<T>(db: Db, work: () => T): T {
 }
 
 const batches = new WeakMap<Db, WriteBatch>();
-/** Runs a request's write in the batch of this turn of the event loop (write_batch.ts); settles once committed. */
-export function batched_write<T>(db: Db, work: () => T, undoes_itself = false): Promise<T> {
+/** The one write batch of this database (write_batch.ts). */
+export function write_batch(db: Db): WriteBatch {
   let batch = batches.get(db);
   if (!batch) batches.set(db, (batch = new WriteBatch(db)));
-  return batch.write(work, undoes_itself);
+  return batch;
+}
+
+/** Runs a request's write in the batch of this turn of the event loop (write_batch.ts); settles once committed. */
+export function batched_write<T>(db: Db, work: () => T, undoes_itself = false): Promise<T> {
+  return write_batch(db).write(work, undoes_itself);
 }
 
 /** Commits the open batch unless the caller is one of its writes. */

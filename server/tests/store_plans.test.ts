@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Every statement the store runs for one visitor reads an index (SQLite's query plan shows no full scan),
-// and the WAL is checkpointed when the server is idle instead of inside a write.
+// and the WAL is checkpointed when the server is idle instead of inside a write, and started over under a load
+// that never pauses.
 
 import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -92,17 +93,57 @@ describe('WAL checkpoints', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('bound the WAL under a load that never pauses', async () => {
+  it('bound the WAL under a load that never pauses, and store every write once, in order', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelmora-wal-'));
     const store = open_store(join(dir, 'store.sqlite'));
-    const checkpointer = new WalCheckpointer(store.db, { max_wal_bytes: 256 * 1024, interval_ms: 5 });
-    checkpointer.request_started();
-    for (let round = 0; round < 20 && checkpointer.checkpoints === 0; round++) {
-      checkpointer.request_started();
-      for (let i = 0; i < 200; i++) store.content_versions.published_at('s', `r${round}-${i}`, i);
-      await new Promise((ok) => setTimeout(ok, 50));
-    }
-    expect(checkpointer.checkpoints).toBeGreaterThan(0);
+    const bound = 512 * 1024;
+    const checkpointer = new WalCheckpointer(store.db, { max_wal_bytes: bound, interval_ms: 5 });
+    const wal = () => statSync(join(dir, 'store.sqlite-wal')).size;
+    const writes: Promise<number>[] = [];
+    const settled: number[] = [];
+    let runs = 0;
+    const sizes: number[] = [];
+    let cut_back = 0;
+    let last = 0;
+    const until = Date.now() + 3000;
+    // writes in every turn of the event loop: the WAL is never idle
+    await new Promise<void>((done) => {
+      const turn = () => {
+        const size = wal();
+        if (size < last) cut_back += 1;
+        last = size;
+        // (until the worker has started, nothing bounds the WAL)
+        if (cut_back > 0) sizes.push(size);
+        for (let i = 0; i < 40; i++) {
+          const n = writes.length;
+          // as the server does around each request
+          checkpointer.request_started();
+          const write = store.write(() => {
+            runs += 1;
+            return store.content_versions.published_at('s', `md5-${n}`, n);
+          });
+          write.then(() => {
+            settled.push(n);
+            checkpointer.request_ended();
+          });
+          writes.push(write);
+        }
+        if (Date.now() < until) setImmediate(turn);
+        else done();
+      };
+      turn();
+    });
+    expect(await Promise.all(writes)).toEqual(writes.map((_, n) => n));
+    expect(settled).toEqual(writes.map((_, n) => n));
+    const rows = store.db
+      .prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT md5) AS md5s FROM content_versions')
+      .get();
+    expect(rows).toEqual({ n: writes.length, md5s: writes.length });
+    expect(runs).toBe(writes.length);
+    // started over again and again; a stall of the machine may let it run long once, not for long
+    expect(cut_back).toBeGreaterThan(5);
+    sizes.sort((a, b) => a - b);
+    expect(sizes[Math.floor(sizes.length * 0.95)]).toBeLessThan(8 * bound);
     await checkpointer.stop();
     store.close();
     rmSync(dir, { recursive: true, force: true });

@@ -114,6 +114,70 @@ describe('a write batch', () => {
   });
 });
 
+describe('a write batch on hold', () => {
+  it('commits the open batch, queues the writes that come after unrun, and runs them in order on release', async () => {
+    const batch = new WriteBatch(db);
+    const insert = db.prepare('INSERT INTO things (name) VALUES (?)');
+    const before = batch.write(() => insert.run('before').changes);
+    batch.hold();
+    expect(stored()).toBe('before');
+    expect(batch.must_commit).toBe(false);
+    const ran: string[] = [];
+    const settled: string[] = [];
+    const held = ['x', 'a', 'm'].map((name) =>
+      batch.write(() => {
+        ran.push(name);
+        return insert.run(name).changes;
+      }),
+    );
+    held.forEach((w, i) => w.then(() => settled.push(`${i}:${stored()}`)));
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(ran).toEqual([]);
+    expect(settled).toEqual([]);
+    expect(db.inTransaction).toBe(false);
+    expect(await before).toBe(1);
+    batch.release_held();
+    expect(ran).toEqual(['x', 'a', 'm']);
+    expect(await Promise.all(held)).toEqual([1, 1, 1]);
+    // settled in order, each only once the new batch is committed
+    expect(settled).toEqual(['0:a,before,m,x', '1:a,before,m,x', '2:a,before,m,x']);
+    expect(batch.commits).toBe(2);
+  });
+
+  it('fails a held write alone, with or without a savepoint of its own', async () => {
+    const batch = new WriteBatch(db);
+    const insert = db.prepare('INSERT INTO things (name) VALUES (?)');
+    const many = db.prepare('INSERT INTO things (name) VALUES (?), (?), (?)');
+    batch.hold();
+    const kept = batch.write(() => insert.run('kept').changes);
+    const half = batch.write(() => {
+      insert.run('half');
+      throw new Error('refused half-way');
+    });
+    const refused = batch.write(() => many.run('x', 'y', 'kept'), true);
+    const after = batch.write(() => insert.run('after').changes, true);
+    batch.release_held();
+    await expect(half).rejects.toThrow('refused half-way');
+    await expect(refused).rejects.toThrow(/UNIQUE/);
+    expect(await Promise.all([kept, after])).toEqual([1, 1]);
+    expect(stored()).toBe('after,kept');
+    expect(batch.commits).toBe(1);
+  });
+
+  it('fails every held write when the batch they run in fails to commit', async () => {
+    const batch = new WriteBatch(db);
+    batch.hold();
+    const sound = batch.write(() => db.prepare("INSERT INTO things (name) VALUES ('sound')").run());
+    const dangling = batch.write(() => db.prepare("INSERT INTO parts (thing) VALUES ('none')").run());
+    batch.release_held();
+    await expect(sound).rejects.toThrow(/FOREIGN KEY/);
+    await expect(dangling).rejects.toThrow(/FOREIGN KEY/);
+    expect(stored()).toBe('');
+    await batch.write(() => db.prepare("INSERT INTO things (name) VALUES ('later')").run());
+    expect(stored()).toBe('later');
+  });
+});
+
 describe("the store's writes", () => {
   it('are committed before anything else reads or writes the database', async () => {
     const store = open_store(join(dir, 'store.sqlite'));
