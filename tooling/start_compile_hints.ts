@@ -122,9 +122,9 @@ export interface HintableFunction {
 /**
  * The functions of `code` the hint may go on: the function expressions (not methods), and the declarations
  * that stand directly in a function's body or at the top of the module whose name that scope declares once
- * and never assigns (nor sets in a variable declaration). Such a declaration can become a variable that the top of its scope sets to the same
- * function, as a named function expression: bound and set before any other statement of the scope runs, as
- * the declaration was, with the same name and text.
+ * and never assigns (nor sets in a variable declaration). Such a declaration can become a variable that the
+ * top of its scope sets to the same function, as a named function expression: bound and set before any other
+ * statement of the scope runs, as the declaration was, with the same name and text.
  */
 export function hintable_functions(code: string): HintableFunction[] {
   const program = parseAst(code) as unknown as Node;
