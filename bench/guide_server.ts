@@ -74,5 +74,8 @@ export async function announce_marks(context: BrowserContext): Promise<void> {
 
 /** Resolves once the page has made the mark; call it before the navigation, so an early mark is not missed. */
 export async function wait_for_mark(page: Page, name: string, timeout = 40_000): Promise<void> {
-  await page.waitForEvent('console', { predicate: (message) => message.text() === mark_prefix + name, timeout });
+  await page.waitForEvent('console', {
+    predicate: (message) => message.text() === mark_prefix + name,
+    timeout,
+  });
 }
