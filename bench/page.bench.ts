@@ -1,8 +1,9 @@
 // What the first card costs the network and the page: every request the guide starts from navigation until
-// its default card is on screen (page, scripts, style sheets, content answers, pictures, whatever they are),
-// each with the bytes the server sent for it (compressed where it compresses) as Chromium's network events
-// count them; and the time from navigation to the end of init_globals (the script's evaluation), beside a
-// real empty HTML page from the same server.
+// its first screen stands whole (the intro over the default card, with their pictures: the mark
+// `first_screen_complete`): page, scripts, style sheets, content answers, pictures, whatever they are, each
+// with the bytes the server sent for it (compressed where it compresses) as Chromium's network events count
+// them; and the time from navigation to that mark, beside a real empty HTML page from the same server up to
+// its first painted frame.
 
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -24,7 +25,9 @@ interface LoadedFile {
   body: number;
 }
 
-/** Every request of one first visit started before the default card was shown, once each has ended. */
+const first_screen = 'first_screen_complete';
+
+/** Every request of one first visit started before the first screen stood whole, once each has ended. */
 async function first_card_files(page: Page, url: string): Promise<LoadedFile[]> {
   const cdp = await page.context().newCDPSession(page);
   const requests = new Map<string, Omit<LoadedFile, 'transfer'>>();
@@ -62,11 +65,12 @@ async function first_card_files(page: Page, url: string): Promise<LoadedFile[]> 
   cdp.on('Network.loadingFinished', (event) => settle(event.requestId, event.encodedDataLength));
   cdp.on('Network.loadingFailed', (event) => settle(event.requestId, 0));
 
-  const shown_marked = wait_for_mark(page, 'default_card_shown');
+  const shown_marked = wait_for_mark(page, first_screen);
   await page.goto(url);
   await shown_marked;
   const shown_at = await page.evaluate(
-    () => performance.timeOrigin + performance.getEntriesByName('default_card_shown')[0].startTime,
+    (mark) => performance.timeOrigin + performance.getEntriesByName(mark)[0].startTime,
+    first_screen,
   );
   const counted = () => [...requests.values()].filter((r) => r.started <= shown_at);
   for (let waited = 0; counted().length > 0 && waited < 30_000; waited += 50) await page.waitForTimeout(50);
@@ -108,8 +112,8 @@ export default async function run(): Promise<BenchReport[]> {
   execSync('npx vite build', { cwd: root, stdio: 'ignore' });
   const server = await start_bench_server();
   const browser = await launch_chromium();
-  const to_init: number[] = [];
-  const to_empty_load: number[] = [];
+  const to_screen: number[] = [];
+  const to_empty: number[] = [];
   let files: LoadedFile[];
   try {
     const context = await browser.newContext();
@@ -119,17 +123,20 @@ export default async function run(): Promise<BenchReport[]> {
     await context.close();
     for (let i = 0; i < runs; i++) {
       const fresh = await browser.newContext();
+      await fresh.addInitScript(() => localStorage.setItem('language_id', '1'));
       await announce_marks(fresh);
+      const baseline = await fresh.newPage();
+      const empty_marked = wait_for_mark(baseline, 'page_shown');
+      await baseline.goto(server.empty_page_url);
+      await empty_marked;
+      to_empty.push(await baseline.evaluate(() => performance.getEntriesByName('page_shown')[0].startTime));
+      await baseline.close();
       const page = await fresh.newPage();
-      const init_marked = wait_for_mark(page, 'init_globals_done');
+      const screen_marked = wait_for_mark(page, first_screen);
       await page.goto(server.url);
-      await init_marked;
-      to_init.push(await page.evaluate(() => performance.getEntriesByName('init_globals_done')[0].startTime));
-      await page.goto(server.empty_page_url);
-      to_empty_load.push(
-        await page.evaluate(
-          () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
-        ),
+      await screen_marked;
+      to_screen.push(
+        await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, first_screen),
       );
       await fresh.close();
     }
@@ -137,11 +144,11 @@ export default async function run(): Promise<BenchReport[]> {
     await browser.close();
     await server.close();
   }
-  const init_ms = median(to_init);
-  const empty_ms = median(to_empty_load);
+  const screen_ms = median(to_screen);
+  const empty_ms = median(to_empty);
   return [
     {
-      title: 'first card: every request started until the default card is shown, in bytes as sent',
+      title: 'first card: every request started until the first screen stands whole, in bytes as sent',
       rows: size_rows(files),
     },
     {
@@ -149,15 +156,15 @@ export default async function run(): Promise<BenchReport[]> {
       rows: by_path(files),
     },
     {
-      title: `guide page, first visit: navigation to init_globals done (median of ${runs})`,
+      title: `guide page, first visit with a stored language, this machine's speed (median of ${runs})`,
       rows: [
         {
-          measure: 'navigation → init_globals done',
-          ms: +init_ms.toFixed(1),
-          ratio_to_baseline: ratio(init_ms, empty_ms),
+          measure: 'navigation → first screen complete',
+          ms: +screen_ms.toFixed(1),
+          ratio_to_baseline: ratio(screen_ms, empty_ms),
         },
         {
-          measure: 'baseline: navigation → load of an empty page',
+          measure: 'baseline: navigation → empty page shown',
           ms: +empty_ms.toFixed(1),
           ratio_to_baseline: '1.00',
         },

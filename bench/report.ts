@@ -24,3 +24,10 @@ export function ratio(value: number, baseline: number): string {
 export async function keep_function_names_in_page(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
 }
+
+/**
+ * A goal beside a ratio: the columns `goal` and `met` ("yes", or "MISS" when the ratio is above its bound).
+ */
+export function goal(value_ratio: number, bound: number): { goal: string; met: string } {
+  return { goal: `≤ ${bound.toFixed(2)}`, met: value_ratio <= bound ? 'yes' : 'MISS' };
+}

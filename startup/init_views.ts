@@ -8,6 +8,7 @@ import { get_current_exhibition } from '../core/content_getters';
 import { load_viewer } from '../core/images/lightbox';
 import { ensure_card_element } from '../core/cards/card_element';
 import { preload_lazy_parts } from '../core/lazy_part';
+import { mark_first_screen_when_complete } from './first_screen_mark';
 
 declare global {
   interface Window {
@@ -203,6 +204,10 @@ export function build_init_views_and_show_default_card(): void {
   if (built && first_writer) call_if_present(first_writer);
   if (has_default_card) show_default_card(default_card);
   hide_splash_card();
+  // what the visitor now sees: the default card and any card above it (the intro)
+  const on_screen = Array.isArray(kx.card_stack) ? [...kx.card_stack] : [];
+  if (has_default_card && !on_screen.includes(default_card)) on_screen.push(default_card);
+  mark_first_screen_when_complete(on_screen.filter((id) => id !== 'splashscreen_card'));
   build_rest = () => {
     if (built) {
       write_standing_cards(first_writer);

@@ -10,6 +10,7 @@ import { restart_app_with_same_visitor } from './restarts';
 import { show_startup_error_screen } from './startup_error_screen';
 import { restore_log_records } from './offline_queue_restore';
 import { base_stacking_level } from '../core/cards/card_state';
+import { mark_first_screen_when_complete } from './first_screen_mark';
 
 export const startup_refresh_interval_ms = 10000;
 
@@ -27,6 +28,7 @@ function show_language_list_over_start_screen(): void {
   const splash = globalThis.document.getElementById('splashscreen_card');
   if (splash) splash.style.zIndex = String(base_stacking_level);
   kx.core.show_card?.('lang_selector_card', 'show');
+  mark_first_screen_when_complete(['lang_selector_card']);
 }
 
 function choose_language(): void {

@@ -66,3 +66,41 @@ describe('the start in Chromium', () => {
     },
   );
 });
+
+describe('the mark of the first screen', () => {
+  const mark_after_pictures = async (page: Page, card: string) => {
+    await page.waitForFunction(() => performance.getEntriesByName('first_screen_complete').length > 0);
+    return page.evaluate((id) => {
+      const mark = performance.getEntriesByName('first_screen_complete')[0].startTime;
+      const pictures = [...document.querySelectorAll<HTMLImageElement>(`#${id} img[src]`)];
+      const loaded = pictures.map((image) => {
+        const entry = performance.getEntriesByName(image.src)[0] as PerformanceResourceTiming | undefined;
+        return { complete: image.complete, before_mark: entry ? entry.responseEnd <= mark : false };
+      });
+      return { marks: performance.getEntriesByName('first_screen_complete').length, loaded };
+    }, card);
+  };
+
+  it('a return visit: set once, after the intro picture over the default card has arrived', async () => {
+    const page = await start(1);
+    const { marks, loaded } = await mark_after_pictures(page, 'intro_card');
+    expect(marks).toBe(1);
+    expect(loaded).toEqual([{ complete: true, before_mark: true }]);
+    await wait_for_event(page, 'app_is_running');
+    const [shown, complete] = await page.evaluate(() =>
+      ['default_card_shown', 'first_screen_complete'].map(
+        (name) => performance.getEntriesByName(name)[0].startTime,
+      ),
+    );
+    expect(complete).toBeGreaterThanOrEqual(shown);
+  });
+
+  it('a new visitor: set once the language list is on screen with its pictures', async () => {
+    const page = await context.newPage();
+    await page.goto(rig.server.url);
+    const { marks, loaded } = await mark_after_pictures(page, 'lang_selector_card');
+    expect(marks).toBe(1);
+    expect(loaded.every((picture) => picture.complete && picture.before_mark)).toBe(true);
+    expect(await page.isVisible('#lang_selector_card')).toBe(true);
+  });
+});

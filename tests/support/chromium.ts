@@ -1,7 +1,13 @@
 // Finds the system's Chromium (a setting, then PATH) and launches it headless through playwright-core.
 // Tests never download a browser.
 
-import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+} from 'playwright-core';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -44,8 +50,12 @@ export async function launch_chromium({ args = [], ...options }: LaunchOptions =
 }
 
 /** A browser with a profile on disk in `profile_dir`: its caches (HTTP and compiled code) live as a visitor's do. */
-export async function launch_chromium_profile(profile_dir: string): Promise<BrowserContext> {
+export async function launch_chromium_profile(
+  profile_dir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile_dir, {
+    ...options,
     executablePath: find_chromium(),
     headless: true,
     args: common_args,
