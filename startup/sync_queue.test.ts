@@ -123,16 +123,14 @@ describe('the send queues', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('a job refused for good goes to the dead-letter list after three tries and the queue goes on', async () => {
+  it('a job refused for good is tried three times in a row, set aside, and the jobs behind it go on', async () => {
     const h = running_guide({
       'kelmora_api/job_1': { status: 400, body: { status: 'error', error_code: 'INVALID_INPUT' } },
     });
     kx.sync_queue.push(job(1), job(2));
-    for (let i = 0; i < 3; i++) {
-      kx.core.submit_data();
-      await vi.advanceTimersByTimeAsync(10);
-    }
-    await vi.advanceTimersByTimeAsync(1000);
+    kx.core.submit_data();
+    // the jobs behind wait no longer than for three other jobs, not for the next refresh tick
+    await vi.advanceTimersByTimeAsync(3 * 300 + 50);
     expect(kx.data_connection).toBe(true);
     expect(posted_paths(h.server).map((p) => p.split('?')[0])).toEqual([
       'kelmora_api/job_1',

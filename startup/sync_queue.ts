@@ -109,15 +109,13 @@ function send(list: JobList, job: SyncQueueElement, address: string, is_online_q
       return;
     }
     if (is_refusal(answer)) {
-      // The server is there but does not take this job; it stays first until it has been refused a few times.
+      // The server is there but does not take this job. It is tried again at once, a few times, and then set
+      // aside, so that the jobs behind it wait no longer than for as many other jobs.
       job.refusals = (job.refusals ?? 0) + 1;
       kx.submit_data_in_progress = false;
-      if (job.refusals >= refusals_before_dead_letter) {
-        set_aside(list, job, answer);
-        setTimeout(submit_data, next_job_delay_ms);
-      } else {
-        list.job_changed(job);
-      }
+      if (job.refusals >= refusals_before_dead_letter) set_aside(list, job, answer);
+      else list.job_changed(job);
+      setTimeout(submit_data, next_job_delay_ms);
       job.error?.(answer);
       return;
     }

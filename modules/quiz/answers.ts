@@ -7,18 +7,19 @@ import { quiz, type QuizAnswerJob, type QuizAnswerRecord } from './state';
 
 export const answer_job_url = 'kelmora_api/write_quiz_answer/?t=';
 
-/** The answer job of the current item, with the server-corrected moment of now. */
-export function build_answer_job(
-  calculated_points: number | string,
-  answer_from_visitor: string,
-): QuizAnswerJob {
+/**
+ * The answer job of the current item, with the server-corrected moment of now. The points go out as the
+ * whole number they count as, which is what the server takes: a record's points text such as "10 " or a
+ * game's 12.5 would be refused for good after the visitor was told the score.
+ */
+export function build_answer_job(calculated_points: unknown, answer_from_visitor: string): QuizAnswerJob {
   const post_data: QuizAnswerRecord = {
     visitor_id_js: kx.visitor_id_js ?? kx.visitor?.visitor_id_js ?? '',
     exhibition_id: kx.exhibition_id ?? '',
     sys_language_id: kx.language_id ?? '',
     quiz_id: quiz.current_quiz_id === false ? '' : quiz.current_quiz_id,
     stop_id: quiz.current_stop_id,
-    calculated_points,
+    calculated_points: whole_number(calculated_points),
     answer_from_visitor,
     crdate: time_server(),
   };
@@ -68,6 +69,12 @@ export function save_visitor(): void {
 export function queue_jobs(jobs: readonly QuizAnswerJob[]): void {
   if (!jobs.length) return;
   if (!kx.sync_queue) kx.sync_queue = [];
-  kx.sync_queue.push(...jobs.map((job) => ({ url: job.url, post_data: { ...job.post_data } })));
+  kx.sync_queue.push(
+    ...jobs.map((job) => ({
+      url: job.url,
+      // a job held back by an earlier version may still carry the record's points text
+      post_data: { ...job.post_data, calculated_points: whole_number(job.post_data.calculated_points) },
+    })),
+  );
   kx.core.submit_data?.();
 }

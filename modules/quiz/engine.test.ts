@@ -27,6 +27,11 @@ const submit_and_confirm = () => {
   press('.js_core_quiz_submit_answer_yes');
 };
 const hidden_answer = () => String($('.js_core_quiz_hidden_quiz_answers').val());
+/** The current item scored as a mini-game scores it: by the points the game reports. */
+const game_points = (points: number) => {
+  if (Quiz.current_quizType) Quiz.current_quizType.calculatePoints = () => points;
+  choose('B');
+};
 
 describe('an item outside a stop', () => {
   it('runs in the quiz card, scores, records once, queues one job and closes the card on continue', async () => {
@@ -74,7 +79,7 @@ describe('an item outside a stop', () => {
       sys_language_id: '1',
       quiz_id: '7',
       stop_id: false,
-      calculated_points: '10',
+      calculated_points: 10,
       answer_from_visitor: 'A\n{{correct}}B\n{{correct}}C',
       crdate: Math.round(Date.now() / 1000) - 100,
     };
@@ -112,6 +117,20 @@ describe('an item outside a stop', () => {
     expect($('.js_core_quiz_points_text').text()).toBe(message);
     expect(kx.visitor.additional_data.quiz_points_total).toBe(total);
     expect(harness.sent[0].post_data.calculated_points).toBe(0);
+  });
+
+  it.each([
+    ['points with a trailing space', { points: '10 ' }, () => choose('B', 'C'), 10],
+    ['points with a leading space', { points: ' 7' }, () => choose('B', 'C'), 7],
+    ['points a game reports as a fraction', {}, () => game_points(12.5), 12],
+  ])('%s go out as the whole number the server takes', (_, change, answer, points) => {
+    harness = start_quiz_harness({ 7: multiple_choice(change) });
+    Quiz.start_quiz('7');
+    answer();
+    submit_and_confirm();
+    expect(harness.sent.map((job) => job.post_data.calculated_points)).toEqual([points]);
+    expect(kx.visitor.quiz_log[0].calculated_points).toBe(points);
+    expect(kx.visitor.additional_data.quiz_points_total).toBe(points);
   });
 
   it('single choice moves the choice and keeps a pressed choice; presses within 50 ms count once', async () => {
@@ -213,6 +232,7 @@ describe('records that cannot be played', () => {
       'an entry of its answers cannot be read.',
     ],
     ['points that are no number', { points: 'ten' }, 'its points ("ten") are not a whole number.'],
+    ['points of ten digits', { points: '1000000000' }, 'its points ("1000000000") are not a whole number.'],
     ['no solution text', { multiple_choice_answers: undefined }, 'its solution text is missing.'],
   ])('%s: a console line and the error state, and continue ends the item', async (_, change, line) => {
     harness = start_quiz_harness({ 7: multiple_choice(change) });

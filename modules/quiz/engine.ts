@@ -159,7 +159,7 @@ export function quiz_solved(): void {
   refresh_scroll_areas();
 }
 
-export function submit_quiz_log(calculated_points: number | string, answer_from_visitor: string): void {
+export function submit_quiz_log(calculated_points: unknown, answer_from_visitor: string): void {
   const job = build_answer_job(calculated_points, answer_from_visitor);
   ensure_quiz_log();
   queue_jobs([job]);

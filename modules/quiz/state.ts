@@ -13,7 +13,8 @@ export interface QuizAnswerRecord {
   sys_language_id: Id;
   quiz_id: Id;
   stop_id: Id | false;
-  calculated_points: number | string;
+  /** a whole number */
+  calculated_points: number;
   answer_from_visitor: string;
   /** server-corrected Unix seconds at solving */
   crdate: number;

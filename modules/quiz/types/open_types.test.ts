@@ -68,7 +68,7 @@ describe('text answers', () => {
     type_into('.js_quiz_type_text_answer', typed);
     solve();
     expect(harness.sent).toHaveLength(1);
-    expect(harness.sent[0].post_data).toMatchObject({ calculated_points: '5', answer_from_visitor: typed });
+    expect(harness.sent[0].post_data).toMatchObject({ calculated_points: 5, answer_from_visitor: typed });
     expect($('.quiz_type_text img[src="x"]')).toHaveLength(0);
     expect($('.js_quiz_type_text_answer').prop('readOnly')).toBe(true);
     type_into('.js_quiz_type_text_answer', 'changed afterwards');
@@ -115,7 +115,7 @@ describe('photo answers', () => {
     expect(submit_shown()).toBe(true);
     solve();
     expect(harness.sent[0].post_data).toMatchObject({
-      calculated_points: '5',
+      calculated_points: 5,
       answer_from_visitor: '{"file":"v1_1700000000.jpg","caption":""}',
     });
   });

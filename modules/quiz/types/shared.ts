@@ -101,11 +101,14 @@ export function score_against(solution_field: string, $container?: JQuery): numb
 
 // Record checks: each gives a short description of what is wrong, or nothing.
 
+/** Points the server takes: a whole number of at most nine digits. */
+const points_pattern = /^\s*-?\d{1,9}\s*$/;
+
 export function points_problem(record: Record<string, any>): string | undefined {
   const points = record.points;
   const whole =
-    (typeof points === 'number' && Number.isInteger(points)) ||
-    (typeof points === 'string' && /^\s*-?\d+\s*$/.test(points));
+    (typeof points === 'number' && Number.isInteger(points) && points_pattern.test(String(points))) ||
+    (typeof points === 'string' && points_pattern.test(points));
   return whole ? undefined : `its points (${JSON.stringify(points)}) are not a whole number.`;
 }
 
