@@ -13,7 +13,11 @@ import { time_server } from '../../core/helpers/clock';
 import { sanitise_html } from '../../screens/detail_card/content_html';
 import { whole_number } from './encoding';
 import { additional_data, save_visitor } from './answers';
-import { completed_stops, leave_tour } from './tours';
+import { completed_stops, tour_stop_ids } from './tours';
+import { send_answers_of_tour } from './stop_bookkeeping';
+import { running_tour_key } from './tour_records';
+import { photo_source } from './types/camera';
+import { storage } from '../../native/storage';
 import { quiz, quiz_log_line } from './state';
 
 dayjs.extend(utc);
@@ -31,9 +35,15 @@ export function quiz_maximum(record: Record<string, any>): number {
     : points;
 }
 
-/** The address of a visitor's uploaded photo, with its file name encoded; offline there is none. */
-function photo_address(file: unknown): string {
+/**
+ * Where a visitor's photo is shown from. On a device it lies in the camera folder, uploaded or not. A
+ * browser has no camera: a name with a folder is the picture the guide gave instead, shown from where the
+ * quiz showed it; a plain file name is a photo a device uploaded, which only the server has.
+ */
+export function photo_address(file: unknown): string {
   if (typeof file !== 'string' || file === '') return '';
+  if (kx.device?.is_native_app) return photo_source(file);
+  if (file.includes('/')) return String(kx.core.get_file_url?.(file) ?? '');
   return kx.data_connection ? `${kx.base_url ?? ''}${upload_folder}${encodeURIComponent(file)}` : '';
 }
 
@@ -47,19 +57,19 @@ function parse_photo(answer: unknown): Record<string, any> | undefined {
   }
 }
 
-/** The answers of the tour's latest play at one stop: one per quiz, the first given. */
-function play_entries(stop_id: string, tour_id: unknown, started: number): Record<string, any>[] {
+/**
+ * The answer a stop's line shows: the first one logged at that stop in this tour, from its earliest play
+ * (an entry logged before entries named their tour counts for any tour). Answers given at the same stop in
+ * another tour, or outside a tour, belong to that play.
+ */
+export function first_entry_of_stop(stop_id: string, tour_id: unknown): Record<string, any> | undefined {
   const log = Array.isArray(kx.visitor?.quiz_log) ? kx.visitor.quiz_log : [];
-  const seen = new Set<string>();
-  return log.filter((entry: Record<string, any>) => {
-    if (!entry || whole_number(entry.stop_id) !== whole_number(stop_id)) return false;
-    if (entry.tour_id !== undefined && String(entry.tour_id) !== String(tour_id)) return false;
-    if (whole_number(entry.crdate) < started) return false;
-    const quiz_id = String(entry.quiz_id);
-    if (seen.has(quiz_id) || !get_quiz(quiz_id)) return false;
-    seen.add(quiz_id);
-    return true;
-  });
+  return log.find(
+    (entry: Record<string, any>) =>
+      Boolean(entry) &&
+      whole_number(entry.stop_id) === whole_number(stop_id) &&
+      (entry.tour_id === undefined || String(entry.tour_id) === String(tour_id)),
+  );
 }
 
 export function certificate_template_data(): Record<string, any> {
@@ -77,44 +87,38 @@ export function certificate_template_data(): Record<string, any> {
   stop_ids.forEach((stop_id, index) => {
     const stop = get_stop(stop_id);
     if (!stop || !completed[stop_id]) return;
-    const entries = play_entries(stop_id, tour_id, started);
-    if (!entries.length) return;
-    let visitor_points = 0;
-    let stop_max = 0;
+    const entry = first_entry_of_stop(stop_id, tour_id);
+    const record = entry ? get_quiz(entry.quiz_id) : undefined;
+    if (!entry || !record) return;
+    const visitor_points = whole_number(entry.calculated_points);
+    const visitor_points_max = Math.max(quiz_maximum(record), visitor_points);
     const camera_records: Record<string, any>[] = [];
     const textinput_records: Record<string, any>[] = [];
-    for (const entry of entries) {
-      const record = get_quiz(entry.quiz_id);
-      visitor_points += whole_number(entry.calculated_points);
-      stop_max += quiz_maximum(record);
-      const code = String(record.quiz_type ?? '');
-      const question = sanitise_html(record.question_title);
-      if (code === '7') {
-        const photo = parse_photo(entry.answer_from_visitor ?? entry.camera_photos);
-        if (photo) {
-          camera_records.push({
-            camera_photos: photo,
-            photo_url: photo_address(photo.file),
-            photo_caption: typeof photo.caption === 'string' ? photo.caption : '',
-            question,
-            name: visitor.nickname ?? '',
-          });
-        }
-      } else if (code === '6') {
-        textinput_records.push({
-          text: String(entry.answer_from_visitor ?? entry.textinput_answer ?? ''),
+    const code = String(record.quiz_type ?? '');
+    const question = sanitise_html(record.question_title);
+    const answer = entry.answer_from_visitor ?? (code === '7' ? entry.camera_photos : entry.textinput_answer);
+    if (code === '7' && answer !== '') {
+      const photo = parse_photo(answer);
+      if (photo) {
+        camera_records.push({
+          camera_photos: photo,
+          photo_url: photo_address(photo.file),
+          photo_caption: typeof photo.caption === 'string' ? photo.caption : '',
           question,
           name: visitor.nickname ?? '',
         });
       }
+    } else if (code === '6') {
+      textinput_records.push({ text: String(answer ?? ''), question, name: visitor.nickname ?? '' });
     }
-    max_points += stop_max;
+    // the maximum is what the lines show, so a line never shows more points than the maximum holds
+    max_points += visitor_points_max;
     visited_stops.push({
       ...structuredClone(stop),
       title: sanitise_html(stop.title),
       counter: index + 1,
       visitor_points,
-      visitor_points_max: Math.max(stop_max, visitor_points),
+      visitor_points_max,
       camera_records,
       camera_records_count: camera_records.length,
       textinput_records,
@@ -135,6 +139,8 @@ export function certificate_template_data(): Record<string, any> {
     profile_photo: photo_address(visitor.profile_photo) || false,
     visited_stops,
     visited_stops_count: visited_stops.length,
+    // false when the tour's time ran out before every stop was done
+    tour_completed: tour_stop_ids(quiz.current_tour).every((stop_id) => completed[stop_id]),
     visitor_points_to_show: whole_number(visitor_points_to_show),
     max_points,
     max_points_percent: Math.min(100, Math.max(0, percent)),
@@ -153,6 +159,8 @@ export function write_quiz_tour_certificate(): void {
     data[`timestamp_tour_ended_${tour_id}`] = time_server();
     save_visitor();
   }
+  // the tour has ended: answers of a stop its time cut short count into it now
+  if (tour_id !== false) send_answers_of_tour(tour_id);
   const template_data = certificate_template_data();
   if (kx.card_stack?.includes('quiz_stop_card')) kx.core.hide_card('quiz_stop_card');
   kx.core.write_card({
@@ -171,8 +179,8 @@ export function write_quiz_tour_certificate(): void {
       }
     },
   });
-  // the tour has ended: later quizzes are not counted into it
-  leave_tour();
+  // the tour and its stop stay current while the certificate shows; the device no longer resumes the tour
+  storage.removeItem(running_tour_key);
 }
 
 // The certificate's controls

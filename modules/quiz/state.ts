@@ -23,6 +23,8 @@ export interface QuizAnswerRecord {
 export interface QuizAnswerJob {
   url: string;
   post_data: QuizAnswerRecord;
+  /** while held back: the tour the answer was given in, false outside a tour; never sent */
+  tour_id?: number | false;
 }
 
 /** An entry of the quiz type table; the engine calls its members in this order. */

@@ -4,7 +4,7 @@ import { kx } from '../../core/kx';
 import { Quiz } from './index';
 import { resume_stop } from './tours';
 import { tour_clock } from './statusbar';
-import { certificate_template_data } from './certificate';
+import { certificate_template_data, photo_address } from './certificate';
 import {
   finish_quiz_harness,
   press,
@@ -136,20 +136,22 @@ describe('a quiz tour', () => {
     expect(data.quiz_points_tour_9).toBe(35);
     expect(data.quiz_stops_completed_9).toEqual({ 31: true, 32: true, 33: true });
     expect(data.timestamp_tour_ended_9).toBeGreaterThan(data.timestamp_tour_started_9);
-    expect(Quiz.current_tour_id).toBe(false);
-    expect(Quiz.current_stop_id).toBe(false);
+    // the tour and its last stop stay current while the certificate shows
+    expect(Quiz.current_tour_id).toBe(9);
+    expect(Quiz.current_stop_id).toBe('33');
+    expect($('.certificate_intro_text').text()).toBe('quiz_congratulations!!quiz_you_have_made_it.');
     expect(harness.events.map((e) => e.type).filter((t) => t === 'quiz_stop_was_solved')).toHaveLength(3);
     expect(harness.events.at(-1)?.type).toBe('quiz_certificate_card_was_build');
 
-    // 35 of 10 + (10 + 3 × 5) + 20 = 55
-    expect($('.certificate_percent').text()).toBe('64%');
+    // each line shows its stop's first quiz: 35 tour points of 10 + 10 + 20
+    expect($('.certificate_percent').text()).toBe('88%');
     expect(
       $('.certificate_stop_points')
         .map((_, el) => $(el).text())
         .get(),
     ).toEqual([
       '10 (quiz_points_from_maxpoints 10)',
-      '25 (quiz_points_from_maxpoints 25)',
+      '10 (quiz_points_from_maxpoints 10)',
       '0 (quiz_points_from_maxpoints 20)',
     ]);
     expect($('.certificate_header_tour_title').html()).toBe('<b>Tour</b>');
@@ -179,6 +181,7 @@ describe('a quiz tour', () => {
     expect(kx.visitor.additional_data.timestamp_tour_ended_9).toBeDefined();
     expect($('.certificate_stop_item')).toHaveLength(1);
     expect($('.certificate_stop_count').text()).toBe('1 stops');
+    expect($('.certificate_intro_text').text()).toBe('quiz_time_is_up');
   });
 
   it('a tour whose limit ran out while the guide was closed ends on its certificate when started', async () => {
@@ -219,21 +222,90 @@ describe('a quiz tour', () => {
 });
 
 describe('leaving a stop before its last quiz', () => {
-  it('sends its held answers with their own stop and moment when another stop starts', async () => {
+  const leave_quiz_card = async () => {
+    press('#quiz_card .js_core_quiz_close_quizcard');
+    await settle();
+  };
+  const sent = (harness: QuizHarness) =>
+    harness.sent.map((job) => `${job.post_data.quiz_id}@${job.post_data.stop_id}`);
+
+  it('keeps its answers for its own tour: another tour does not get its points, and its stop is scored once', async () => {
+    const harness = start_quiz_harness(records, stops, {
+      9: tour(),
+      8: tour({ root_item_id: '8', tour_items: ['33'] }),
+    });
+    Quiz.start_quiz_tour('9');
+    await start_button();
+    await play_choice();
+    await start_button();
+    await play_choice();
+    await leave_quiz_card();
+    expect(sent(harness)).toEqual(['1@31']);
+
+    Quiz.start_quiz_tour('8');
+    await settle();
+    expect(bar().points).toBe('0');
+    await start_button();
+    await play_choice();
+    expect(kx.active_card).toBe('quiz_certificate_card');
+    expect(sent(harness)).toEqual(['1@31', '4@33']);
+    const data = kx.visitor.additional_data;
+    expect([data.quiz_points_tour_9, data.quiz_points_tour_8]).toEqual([10, 20]);
+
+    // back in the first tour, the left stop is played again from its first quiz
+    Quiz.start_quiz_tour('9');
+    await settle();
+    expect($('#quiz_stop_card .quiz_stop_title').text()).toBe('Second');
+    expect(bar().points).toBe('10');
+    await start_button();
+    await play_choice();
+    await play_right_wrong();
+    expect(sent(harness)).toEqual(['1@31', '4@33', '2@32', '3@32']);
+    expect([data.quiz_points_tour_9, data.quiz_points_tour_8, data.quiz_points_total]).toEqual([35, 20, 55]);
+  });
+
+  it('outside a tour, a stop played again after it was left sends each of its answers once', async () => {
     const harness = start_quiz_harness(records, stops);
     Quiz.start_quiz_stop('32');
     await start_button();
     await play_choice();
-    expect(harness.sent).toEqual([]);
-    const held_at = kx.visitor.quiz_log[0].crdate;
-    vi.setSystemTime(Date.now() + 60_000);
+    await leave_quiz_card();
     Quiz.start_quiz_stop('31');
-    expect(
-      harness.sent.map((job) => [job.post_data.quiz_id, job.post_data.stop_id, job.post_data.crdate]),
-    ).toEqual([['2', '32', held_at]]);
+    await start_button();
+    await play_choice();
+    expect(sent(harness)).toEqual(['1@31']);
+    Quiz.start_quiz_stop('32');
+    await start_button();
+    await play_choice();
+    await play_right_wrong();
+    expect(sent(harness)).toEqual(['1@31', '2@32', '3@32']);
+    expect(kx.visitor.additional_data.quiz_points_total).toBe(35);
+    expect(localStorage.getItem('quiz_pending_answers')).toBeNull();
+  });
+
+  it.each([
+    [
+      'ends because its time ran out while the guide was away',
+      () => {
+        vi.setSystemTime(Date.now() + 6 * 60_000);
+        Quiz.start_quiz_tour('9');
+      },
+      10,
+    ],
+    ['is reset', () => Quiz.reset_quiz_tour(9), undefined],
+  ])('a tour that %s sends the answers it still holds', async (_, end, tour_points) => {
+    const harness = start_quiz_harness(records, stops, { 9: tour({ quiz_tour_time_limit_minutes: '5' }) });
+    Quiz.start_quiz_tour('9', '32');
+    await start_button();
+    await play_choice();
+    await leave_quiz_card();
+    expect(harness.sent).toEqual([]);
+    end();
+    await settle();
+    expect(sent(harness)).toEqual(['2@32']);
+    expect(kx.visitor.additional_data.quiz_points_tour_9).toBe(tour_points);
     expect(kx.visitor.additional_data.quiz_points_total).toBe(10);
     expect(localStorage.getItem('quiz_pending_answers')).toBeNull();
-    expect(kx.visitor.additional_data.quiz_stops_completed_total?.['32']).toBeUndefined();
   });
 
   it('a stop outside a tour ends by hiding the quiz card, and is left: a later quiz counts outside it', async () => {
@@ -274,53 +346,56 @@ describe('the tour helpers of the templates', () => {
 });
 
 describe('the certificate numbers', () => {
-  it('count the latest play of each stop of the tour, cap the percentage and escape what visitors typed', () => {
+  const started = 5000;
+  const entry = (quiz_id: string, stop_id: string, points: number, crdate: number, tour_id: unknown = 9) => ({
+    quiz_id,
+    stop_id,
+    calculated_points: points,
+    crdate,
+    tour_id,
+    answer_from_visitor: '',
+  });
+  const certified = (quiz_log: Record<string, any>[], tour_points: number) => {
     start_quiz_harness(records, stops, { 9: tour() });
-    const started = 5000;
-    const entry = (
-      quiz_id: string,
-      stop_id: string,
-      points: number,
-      crdate: number,
-      tour_id: unknown = 9,
-    ) => ({
-      quiz_id,
-      stop_id,
-      calculated_points: points,
-      crdate,
-      tour_id,
-      answer_from_visitor: '',
-    });
-    Object.assign(kx.visitor, {
-      nickname: '<img src=x onerror=alert(1)>',
-      quiz_log: [
-        entry('1', '31', 0, started - 50),
-        entry('1', '31', 10, started + 10),
-        entry('2', '32', 10, started + 20, 4),
-        entry('3', '32', 15, started + 30),
-        {
-          ...entry('5', '31', 5, started + 40),
-          answer_from_visitor: JSON.stringify({ file: 'a b"<c>.jpg', caption: '<b>my</b> photo' }),
-        },
-      ],
-    });
+    Object.assign(kx.visitor, { nickname: '<img src=x onerror=alert(1)>', quiz_log });
     Object.assign(kx.visitor.additional_data, {
       timestamp_tour_started_9: started,
-      quiz_stops_completed_9: { 31: true, 32: true },
-      quiz_points_tour_9: 500,
+      quiz_stops_completed_9: { 31: true, 32: true, 33: true },
+      quiz_points_tour_9: tour_points,
     });
     Quiz.current_tour_id = 9;
     Quiz.current_tour = tour();
-    const data = certificate_template_data();
+    return certificate_template_data();
+  };
+
+  it('a line shows the first answer logged at its stop in this tour, from its earliest play', () => {
+    const data = certified(
+      [
+        // given before the tour was reset and played again
+        entry('1', '31', 12, started - 50),
+        entry('1', '31', 10, started + 10),
+        // at the same stop in another tour
+        entry('2', '32', 10, started + 20, 4),
+        entry('3', '32', 15, started + 30),
+        entry('2', '32', 0, started + 35),
+        {
+          ...entry('5', '33', 5, started + 40),
+          answer_from_visitor: JSON.stringify({ file: 'a b"<c>.jpg', caption: '<b>my</b> photo' }),
+        },
+      ],
+      24,
+    );
     expect(data.visited_stops.map((s: any) => [s.counter, s.visitor_points, s.visitor_points_max])).toEqual([
-      [1, 15, 15],
+      [1, 12, 12],
       [2, 15, 15],
+      [3, 5, 5],
     ]);
-    expect(data.max_points).toBe(30);
-    expect(data.visited_stops[0].camera_records[0].photo_url).toBe(
+    // the maximum is the sum of what the lines show
+    expect(data.max_points).toBe(32);
+    expect(data.max_points_percent).toBe(75);
+    expect(data.visited_stops[2].camera_records[0].photo_url).toBe(
       'http://museum.test/public/content/kelmora/visitor_upload/a%20b%22%3Cc%3E.jpg',
     );
-    expect(data.max_points_percent).toBe(100);
     expect(data.date_of_tour).toBe('01.01.1970');
     expect(data.personal_certificate_link).toBe(
       'http://museum.test/?visitor_id_js=visitor-1&quiz_tour_id=9&quiz_certificate_only=1',
@@ -329,5 +404,40 @@ describe('the certificate numbers', () => {
     expect($('.certificate_nickname').text()).toBe('<img src=x onerror=alert(1)>');
     expect($('.certificate_nickname img')).toHaveLength(0);
     expect($('.certificate_photo_caption').text()).toBe('<b>my</b> photo');
+  });
+
+  it('caps the percentage of more tour points than the lines can hold', () => {
+    expect(certified([entry('1', '31', 10, started)], 500).max_points_percent).toBe(100);
+  });
+
+  it.each([
+    ['a device', true, true, 'v1_1.jpg', 'file:///data/camera_folder/v1_1.jpg'],
+    ['a device offline', true, false, 'v1_1.jpg', 'file:///data/camera_folder/v1_1.jpg'],
+    [
+      'a browser',
+      false,
+      true,
+      'v1_1.jpg',
+      'http://museum.test/public/content/kelmora/visitor_upload/v1_1.jpg',
+    ],
+    ['a browser offline', false, false, 'v1_1.jpg', ''],
+    [
+      'a browser, for the picture it gave in place of a photo',
+      false,
+      true,
+      'public/system/kelmora/img/avatar.jpg',
+      'http://museum.test/public/system/kelmora/img/avatar.jpg',
+    ],
+  ])('%s: a photo is shown from its own place', (_, native, online, file, address) => {
+    start_quiz_harness(records, stops);
+    kx.device = { ...kx.device, is_native_app: native } as typeof kx.device;
+    (window as any).native_app = { documents_path_camera: 'file:///data/camera_folder/' };
+    kx.data_connection = online;
+    try {
+      expect(photo_address(file)).toBe(address);
+    } finally {
+      delete (window as any).native_app;
+      kx.device = { ...kx.device, is_native_app: false } as typeof kx.device;
+    }
   });
 });

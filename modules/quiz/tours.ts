@@ -13,7 +13,7 @@ import { sanitise_fields } from '../../screens/detail_card/content_html';
 import type { Id } from '../../startup/types/content';
 import { whole_number } from './encoding';
 import { additional_data, ensure_quiz_totals, save_visitor } from './answers';
-import { send_answers_of_left_stops } from './stop_bookkeeping';
+import { send_answers_of_tour } from './stop_bookkeeping';
 import { random_index } from './shuffle';
 import { quiz, quiz_log_line } from './state';
 import { get_quiz_tour, running_tour_key } from './tour_records';
@@ -78,7 +78,6 @@ export function start_quiz_stop(stop_id?: Id, options: StartQuizStopOptions = {}
     warn("start_quiz_stop() - 'stop_record' is undefined.");
     return;
   }
-  send_answers_of_left_stops(stop_id);
   kx.current_item_id = stop_id;
   quiz.current_stop_id = stop_id;
   const quiz_items = Array.isArray(stop.quiz_items) ? stop.quiz_items : [];
@@ -225,6 +224,8 @@ export function leave_tour(): void {
 export function reset_quiz_tour(tour_id: unknown): void {
   const data = additional_data();
   if (!data) return;
+  // the answers still held for the play that ends here are sent, not carried into the next play
+  send_answers_of_tour(whole_number(tour_id));
   for (const field of [
     'timestamp_tour_started_',
     'timestamp_tour_ended_',
