@@ -33,9 +33,15 @@ describe('estimation scoring', () => {
       0,
     ],
     [
-      'whole numbers only: scored against the value shown',
-      { estimation_answer: '12.6', estimation_only_integer: '1' },
+      'whole numbers only: the estimate shown as correct is scored against the stored value',
+      { estimation_answer: '12.6', estimation_only_integer: '1', estimation_answer_max: '20' },
       '13',
+      9,
+    ],
+    [
+      'whole numbers only: the stored value itself',
+      { estimation_answer: '12.6', estimation_only_integer: '1', estimation_answer_max: '20' },
+      '12.6',
       10,
     ],
     ['ends given the wrong way round', { estimation_answer_min: '100', estimation_answer_max: '0' }, '45', 8],
@@ -61,8 +67,8 @@ describe('the estimation item', () => {
     expect($('.js_core_quiz_estimation').hasClass('active')).toBe(true);
     press('.js_core_quiz_submit_answer');
     press('.js_core_quiz_submit_answer_yes');
-    // one away from 13 on a range of 20: p2 = 100 - 10 * 1 * 2 = 80
-    expect(harness.sent[0].post_data.calculated_points).toBe(8);
+    // 0.6 away from the stored 12.6 on a range of 20: p2 = 100 - 10 * 0.6 * 2 = 88
+    expect(harness.sent[0].post_data.calculated_points).toBe(9);
     expect($('.js_core_quiz_estimation').hasClass('correct')).toBe(true);
     $('.js_core_quiz_estimation_slider').trigger('slider_change', [{ slider_value: 3 }]);
     expect($('.js_core_quiz_hidden_quiz_answers').val()).toBe('12');

@@ -54,11 +54,14 @@ export function display_value(record: Record<string, any>): number | string {
   return record.estimation_answer;
 }
 
-/** The points of an estimate; an exact estimate earns the full points, also at a correct value of 0. */
+/**
+ * The points of an estimate, against the stored correct value also where whole numbers are shown; an exact
+ * estimate earns the full points, also at a correct value of 0.
+ */
 export function estimation_points(record: Record<string, any>, estimate: unknown): number {
   const range = estimation_range(record);
   const given = decimal_number(estimate);
-  const correct = range.only_integer ? decimal_number(display_value(record)) : range.correct;
+  const correct = range.correct;
   if (Number.isNaN(given) || Number.isNaN(correct)) return 0;
   const points = whole_number(record.points);
   const d = Math.abs(correct - given);
