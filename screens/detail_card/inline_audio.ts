@@ -57,7 +57,11 @@ function show_audio_error(block: JQuery, failed: boolean): void {
   );
 }
 
-export function init_detail_audioplayer(audiofile_url?: string, autoplay?: boolean): void {
+export function init_detail_audioplayer(
+  audiofile_url?: string,
+  autoplay?: boolean,
+  syncbox_stop_id?: string,
+): void {
   if (typeof audiofile_url !== 'string' || audiofile_url === '') return;
   kx.core.detail_audios ??= [];
   const module = audioplayer();
@@ -84,6 +88,11 @@ export function init_detail_audioplayer(audiofile_url?: string, autoplay?: boole
       label_button(block, 'play', 'Play');
     },
     onEnded: () => {
+      // The box plays its film in a loop: the sound follows it into the next round.
+      if (syncbox_stop_id && object && object.paused === false) {
+        object.play();
+        return;
+      }
       block.removeClass('audio_playing');
       object?.stop();
       block.find('.js_time_current').text('0:00');
@@ -94,6 +103,7 @@ export function init_detail_audioplayer(audiofile_url?: string, autoplay?: boole
       show_audio_error(block, false);
     },
     progressBarTarget: block.find('.js_timeline_wrapper'),
+    ...(syncbox_stop_id ? { syncbox_stopID: syncbox_stop_id } : {}),
   };
   const object: AudioObject | undefined = module.initAudioObject(audiofile_url, options);
   if (!object) return;
