@@ -32,6 +32,7 @@ export function hide_videoplayer_card(): void {
   const current = videoplayer.currentVideoObject;
   if (!announce_close() || !current) return;
   player_element().removeClass('pseudofullscreen');
-  kx.core.hide_card('videoplayer_card', current.options.hide_card_animation);
+  // Stopped before the card goes, so the card's leaving finds no film left to stop.
   videoplayer.stop_video();
+  kx.core.hide_card('videoplayer_card', current.options.hide_card_animation);
 }

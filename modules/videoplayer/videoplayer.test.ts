@@ -279,6 +279,82 @@ describe('closing', () => {
   });
 });
 
+describe('every way out of a film stops it', () => {
+  const ways_out: [string, () => void][] = [
+    [
+      'the card engine hides the player (the back step)',
+      () =>
+        kx.core.trigger('hide_card_before_animation', {
+          animation_type: 'hide',
+          old_active_card: 'videoplayer_card',
+          new_active_card: 'detail_card',
+        }),
+    ],
+    [
+      'another card is shown over it',
+      () =>
+        kx.core.trigger('show_card_before_animation', {
+          animation_type: 'show',
+          old_active_card: 'videoplayer_card',
+          new_active_card: 'detail_card',
+        }),
+    ],
+    ['the language changes', () => kx.core.trigger('change_language', { new_language_id: 2 })],
+  ];
+
+  it.each(ways_out)('%s: the film is paused and closed with its event and callback', (_, leave) => {
+    const closed: string[] = [];
+    Videoplayer.playVideo('film.webm', { onClosed: () => closed.push('onClosed') });
+    vi.advanceTimersByTime(150);
+    finish_loading(video(), 10);
+    const element = video();
+    expect(element.paused).toBe(false);
+    leave();
+    expect(element.paused).toBe(true);
+    expect(Videoplayer.currentVideoObject).toBeUndefined();
+    expect(player().length).toBe(0);
+    expect(events).toEqual(['before_videoplayer_card_gets_destroyed']);
+    expect(closed).toEqual(['onClosed']);
+  });
+
+  it('a card shown over the film takes the player off the stack, so going back skips it', () => {
+    kx.card_stack = ['numpad_card', 'detail_card', 'videoplayer_card'];
+    Videoplayer.playVideo('film.webm');
+    kx.core.trigger('show_card_before_animation', {
+      animation_type: 'show',
+      old_active_card: 'videoplayer_card',
+      new_active_card: 'glossar_card',
+    });
+    kx.card_stack.push('glossar_card');
+    kx.core.trigger('show_card_done', {
+      animation_type: 'show',
+      old_active_card: 'videoplayer_card',
+      new_active_card: 'glossar_card',
+    });
+    expect(kx.card_stack).toEqual(['numpad_card', 'detail_card', 'glossar_card']);
+  });
+
+  it('the close button hides the card once and leaves nothing playing', () => {
+    Videoplayer.playVideo('film.webm', { hide_card_animation: 'right' });
+    vi.advanceTimersByTime(150);
+    finish_loading(video(), 10);
+    const element = video();
+    // the real card engine announces the hide of the player's card on the bus
+    core.hide_card = (id: string, effect: string) => {
+      hidden.push({ id, effect });
+      kx.core.trigger('hide_card_before_animation', {
+        animation_type: 'hide',
+        old_active_card: id,
+        new_active_card: 'detail_card',
+      });
+    };
+    $('.js_videoplayer_close_button').trigger('tap');
+    expect(element.paused).toBe(true);
+    expect(hidden).toEqual([{ id: 'videoplayer_card', effect: 'right' }]);
+    expect(events).toEqual(['before_videoplayer_card_gets_destroyed']);
+  });
+});
+
 describe('in a browser on iOS', () => {
   it('uses the system full screen; leaving it closes the player', () => {
     kx.device = { is_native_app: false, is_ios: true, is_android: false } as never;
