@@ -3,6 +3,7 @@
 
 import { kx } from '../../core/kx';
 import type { CardChangePayload } from '../../core/cards/types';
+import type { BusEvent } from '../../core/event_bus';
 import { announce_close } from './close';
 import { videoplayer } from './state';
 
@@ -23,11 +24,11 @@ function take_card_off_stack(): void {
 }
 
 export function install_leave_player_listeners(): void {
-  kx.core.on('hide_card_before_animation', (event) => {
+  kx.core.on('hide_card_before_animation', (event: BusEvent) => {
     const data = event.data as CardChangePayload | undefined;
     if (data?.old_active_card === card_id) end_film();
   });
-  kx.core.on('show_card_before_animation', (event) => {
+  kx.core.on('show_card_before_animation', (event: BusEvent) => {
     const data = event.data as CardChangePayload | undefined;
     if (data?.new_active_card === card_id || !videoplayer.currentVideoObject) return;
     end_film();
