@@ -51,8 +51,8 @@ const owl = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300">
 
 const fox = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300">
   <ellipse fill="${ink}" fill-opacity="0.12" cx="160" cy="286" rx="100" ry="9"/>
-  <path fill="${fox_orange}" d="M186 276c60 4 92-38 82-92-4-24-20-44-40-50 10 34 6 66-24 86-22 14-36 40-18 56z"/>
-  <path fill="#FFFFFF" d="M228 134c22 6 36 26 40 50-10-8-22-14-36-14 2-12 0-26-4-36z"/>
+  <path fill="#FFFFFF" stroke="#D9651F" stroke-width="2.5" d="M246 130c16 10 30 36 24 60-12 6-30 2-38-10 0-20 6-38 14-50z"/>
+  <path fill="${fox_orange}" d="M190 274c46 6 82-26 78-90-12 6-28 2-34-8-6 16-14 26-24 34-14 12-26 40-20 64z"/>
   <path fill="${fox_orange}" d="M150 148c-40 0-58 50-56 90 2 28 26 40 56 40s54-12 56-40c2-40-16-90-56-90z"/>
   <path fill="#FFFFFF" d="M150 170c-22 0-30 30-28 62 2 22 14 32 28 32s26-10 28-32c2-32-6-62-28-62z"/>
   <g fill="${fox_brown}">
