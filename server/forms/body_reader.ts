@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { parse_form, too_many_fields, type FormLimits } from './form_parser.ts';
+import { RecordCounter } from './record_counter.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -51,12 +52,14 @@ class FormReading {
   private fields = 1;
   private finished = false;
   private readonly on_data: (chunk: Buffer) => void;
+  private readonly records: RecordCounter | undefined;
 
   constructor(
     private readonly limits: FormLimits,
     private readonly payload: NodeJS.ReadableStream,
     private readonly done: Done,
   ) {
+    this.records = limits.records ? new RecordCounter(limits.records) : undefined;
     this.on_data = this.data.bind(this);
     payload.on('data', this.on_data);
     // a client that goes away half-way: nothing to answer, and no failure of the server
@@ -81,11 +84,15 @@ class FormReading {
     for (let at = chunk.indexOf(ampersand); at >= 0; at = chunk.indexOf(ampersand, at + 1)) fields += 1;
     this.fields = fields;
     if (fields > limits.fields) return this.finish(too_many_fields(limits.fields));
+    const refusal = this.records?.feed(chunk);
+    if (refusal) return this.finish(refusal);
     this.chunks.push(chunk);
   }
 
   private end(): void {
     if (this.finished) return;
+    const refusal = this.records?.end();
+    if (refusal) return this.finish(refusal);
     const chunks = this.chunks;
     try {
       const text = chunks.length === 1 ? chunks[0].toString('utf8') : Buffer.concat(chunks).toString('utf8');

@@ -6,6 +6,7 @@
 // such names are placed without building key lists, the members of one record straight into that record.
 
 import { ApiError } from '../errors.ts';
+import type { RecordLimits } from './record_counter.ts';
 
 export interface FormLimits {
   /** bytes of the whole body */
@@ -14,6 +15,8 @@ export interface FormLimits {
   fields: number;
   /** bracket levels below the field name: 0 for flat forms, 2 for "log_records[key][member]" */
   depth: number;
+  /** a form of records below one field: how many, and how many fields each, counted while the body arrives */
+  records?: RecordLimits;
 }
 
 /** The answer to a form of more fields than the route takes. */

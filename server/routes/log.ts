@@ -5,6 +5,7 @@ import { ApiError, bad_input, success, success_text } from '../errors.ts';
 import { now_s, type ServerContext } from '../context.ts';
 import { body_of, json_field, patterns, route, send_json_text } from '../route_helpers.ts';
 import type { LogRecord } from '../store/log_store.ts';
+import type { FormLimits } from '../forms/form_parser.ts';
 import { latest_schema_version, schema_version } from '../store/database.ts';
 import { authorised } from '../secrets.ts';
 import { access_value_forms } from '../config.ts';
@@ -15,8 +16,16 @@ const optional_id = new RegExp(patterns.optional_id);
 const digits = /^[0-9]{1,16}$/;
 const action_code = /^[A-Za-z0-9_.-]{1,40}$/;
 const max_records = 20_000;
-/** A record has at most six members; a post of the most records with their metadata fits. */
-export const log_form_limits = { body_bytes: 8 * 1024 * 1024, fields: max_records * 6 + 4, depth: 2 };
+/**
+ * A record has six members (room is left for two more); a post of the most records with their metadata fits.
+ * Records and fields are counted while the body arrives, so a post of too many is never parsed.
+ */
+export const log_form_limits: FormLimits = {
+  body_bytes: 8 * 1024 * 1024,
+  fields: max_records * 6 + 4,
+  depth: 2,
+  records: { field: 'log_records', count: max_records, members: 8, others: 4 },
+};
 
 function text(record: Record<string, unknown>, key: string, key_of_record: string): string | undefined {
   const value = record[key];

@@ -84,17 +84,23 @@ describe('slow clients lose their sockets', () => {
 });
 
 describe('bodies are measured against the route while they arrive', () => {
-  it('refuses a form of too many fields before its end has arrived', async () => {
+  const records = (count: number, name = (i: number) => `${1_700_000_000_000 + i}_4][action`) =>
+    Array.from({ length: count }, (_, i) => `log_records[${name(i)}]=4&`).join('');
+  it.each([
+    ['too many fields', 'a=1&'.repeat(130_000), 'TOO_MANY_FIELDS'],
+    ['more log records than a post takes', records(25_000), 'TOO_MANY_RECORDS'],
+    ['a log record of too many fields', records(50_000, (i) => `1700000000000_4][m${i}`), 'TOO_MANY_FIELDS'],
+    ['too many fields beside the log records', 'x=1&'.repeat(50_000), 'TOO_MANY_FIELDS'],
+  ])('refuses a form of %s before its end has arrived', async (_name, chunk, error_code) => {
     const head =
       'POST /kelmora_api/write_log HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nTransfer-Encoding: chunked\r\n\r\n';
-    const chunk = 'a=1&'.repeat(130_000);
     // the body never ends: only a refusal while reading can answer it
     const answer = await raw_exchange(port, [head, `${chunk.length.toString(16)}\r\n${chunk}\r\n`], {
       give_up_ms: 3000,
     });
     const { status, body } = parse_raw_answer(answer.text);
     expect(status).toBe(413);
-    expect(JSON.parse(body).error_code).toBe('TOO_MANY_FIELDS');
+    expect(JSON.parse(body).error_code).toBe(error_code);
   });
 
   it.each([
