@@ -7,8 +7,9 @@
 // and the log post and the upload also with their ratio to the bare route reading the same kind of body. The
 // routes that read the large tables run again on a store of 1,000,000 log rows and 100,000 quiz answers, where
 // the visitor record is also read for another visitor each time (a record the server has not read before).
-// A last run puts 1,000 stalled connections and 8 clients posting oversized forms beside the normal load and
-// prints its p99 beside the same load alone.
+// Last runs put hostile clients beside the normal load (1,000 stalled connections with 8 clients posting
+// oversized forms; 8 clients posting log forms of five times the records a post takes) and print its median
+// and p99 beside the same load alone.
 
 import { execSync } from 'node:child_process';
 import { start_server_process } from './server_process.ts';
@@ -23,7 +24,7 @@ import { jpeg_bytes, multipart } from '../server/tests/support.ts';
 
 interface CannonResult {
   requests: { average: number };
-  latency: { p99: number };
+  latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
 }
@@ -372,14 +373,15 @@ function stall(port: number, count: number): () => void {
   };
 }
 
-/** Clients posting forms past every limit, one after another. */
-function oversized_posters(url: string, clients: number): () => Promise<number> {
+/** Clients posting the same refused form, one post after another each; answers how many they sent. */
+function refused_posters(url: string, path: string, body: string, clients: number): () => Promise<number> {
   let stopped = false;
   let sent = 0;
-  const body = 'x=1&'.repeat(100_000);
+  // encoded once: the bench's own work per post stays small
+  const bytes = Buffer.from(body);
   const poster = async () => {
     while (!stopped) {
-      await fetch(`${url}kelmora_api/get_visitor_data`, { method: 'POST', headers: form_headers, body })
+      await fetch(`${url}${path}`, { method: 'POST', headers: form_headers, body: bytes })
         .then((a) => a.arrayBuffer())
         .catch(() => undefined);
       sent += 1;
@@ -392,6 +394,37 @@ function oversized_posters(url: string, clients: number): () => Promise<number> 
     return sent;
   };
 }
+
+/** A log post of 100,000 short records (2.4 MB), five times what the route takes. */
+function oversized_log_form(): string {
+  const fields: string[] = [];
+  for (let i = 0; i < 100_000; i++) fields.push(`log_records[${i}_4][a]=4`);
+  return fields.join('&');
+}
+
+/** What hostile clients do beside the normal load: start it, and the function that stops it. */
+interface HostileLoad {
+  name: string;
+  start: (url: string, port: number) => () => Promise<number>;
+}
+
+const hostile_loads: HostileLoad[] = [
+  {
+    name: '1,000 stalled connections and 8 clients posting 100,000-field forms',
+    start: (url, port) => {
+      const stop_stalling = stall(port, 1000);
+      const stop_posting = refused_posters(url, 'kelmora_api/get_visitor_data', 'x=1&'.repeat(100_000), 8);
+      return () => {
+        stop_stalling();
+        return stop_posting();
+      };
+    },
+  },
+  {
+    name: '8 clients posting log forms of 100,000 records (2.4 MB)',
+    start: (url) => refused_posters(url, 'kelmora_api/write_log', oversized_log_form(), 8),
+  },
+];
 
 async function hostile(
   url: string,
@@ -409,31 +442,35 @@ async function hostile(
     { method: 'GET', path: '/public/content_1.json?t=1', headers: { 'accept-encoding': 'br' } },
   ];
   const run = () => autocannon({ url, connections: 50, duration: 2, requests: normal() });
-  const alone: CannonResult[] = [];
-  const beside: CannonResult[] = [];
-  let oversized = 0;
-  for (let round = 0; round < rounds; round++) {
-    alone.push(await run());
-    const stop_stalling = stall(port, 1000);
-    const stop_posting = oversized_posters(url, 8);
-    await new Promise((ok) => setTimeout(ok, 300));
-    beside.push(await run());
-    stop_stalling();
-    oversized += await stop_posting();
+  const rows: Record<string, string | number>[] = [];
+  for (const load of hostile_loads) {
+    const alone: CannonResult[] = [];
+    const beside: CannonResult[] = [];
+    let refused = 0;
+    for (let round = 0; round < rounds; round++) {
+      alone.push(await run());
+      const stop = load.start(url, port);
+      await new Promise((ok) => setTimeout(ok, 300));
+      beside.push(await run());
+      refused += await stop();
+    }
+    const of = (results: CannonResult[], pick: (r: CannonResult) => number) => median(results.map(pick));
+    const p50 = (r: CannonResult) => r.latency.p50;
+    const p99 = (r: CannonResult) => r.latency.p99;
+    rows.push({
+      'beside the normal routes (50 connections)': load.name,
+      'median ms alone': of(alone, p50),
+      'median ms beside': of(beside, p50),
+      'median ratio': ratio(of(beside, p50), of(alone, p50)),
+      'p99 ms alone': of(alone, p99),
+      'p99 ms beside': of(beside, p99),
+      'p99 ratio': ratio(of(beside, p99), of(alone, p99)),
+      'req/s alone': Math.round(of(alone, (r) => r.requests.average)),
+      'req/s beside': Math.round(of(beside, (r) => r.requests.average)),
+      'hostile posts refused': refused,
+    });
   }
-  const p99_alone = median(alone.map((r) => r.latency.p99));
-  const p99_beside = median(beside.map((r) => r.latency.p99));
-  return [
-    {
-      load: 'normal routes (50 connections)',
-      'p99 ms alone': p99_alone,
-      'p99 ms beside hostile clients': p99_beside,
-      'p99 ratio': ratio(p99_beside, p99_alone),
-      'req/s alone': Math.round(median(alone.map((r) => r.requests.average))),
-      'req/s beside': Math.round(median(beside.map((r) => r.requests.average))),
-      'oversized posts refused': oversized,
-    },
-  ];
+  return rows;
 }
 
 export default async function run(): Promise<BenchReport[]> {
@@ -453,8 +490,7 @@ export default async function run(): Promise<BenchReport[]> {
       rows: await measure(small.url, visitor, reader, false),
     });
     reports.push({
-      title:
-        'server beside 1,000 stalled connections and 8 clients posting 100,000-field forms (median of 3 rounds)',
+      title: 'server beside hostile clients: the normal routes alone and beside them (median of 3 rounds)',
       rows: await hostile(small.url, small.port, reader),
     });
   } finally {

@@ -80,12 +80,18 @@ class FormReading {
     const limits = this.limits;
     this.size += chunk.length;
     if (this.size > limits.body_bytes) return this.finish(too_large(limits.body_bytes));
-    let fields = this.fields;
-    for (let at = chunk.indexOf(ampersand); at >= 0; at = chunk.indexOf(ampersand, at + 1)) fields += 1;
-    this.fields = fields;
-    if (fields > limits.fields) return this.finish(too_many_fields(limits.fields));
-    const refusal = this.records?.feed(chunk);
-    if (refusal) return this.finish(refusal);
+    const records = this.records;
+    if (records) {
+      // the count of the records passes every "&" already
+      const refusal = records.feed(chunk);
+      if (refusal) return this.finish(refusal);
+      if (records.separators + 1 > limits.fields) return this.finish(too_many_fields(limits.fields));
+    } else {
+      let fields = this.fields;
+      for (let at = chunk.indexOf(ampersand); at >= 0; at = chunk.indexOf(ampersand, at + 1)) fields += 1;
+      this.fields = fields;
+      if (fields > limits.fields) return this.finish(too_many_fields(limits.fields));
+    }
     this.chunks.push(chunk);
   }
 

@@ -31,7 +31,8 @@ const array_limit = 200;
 
 const form_error = (message: string) => new ApiError(400, 'INVALID_INPUT', message);
 
-function decode(text: string): string {
+/** A name or value as sent: "+" is a space, escapes decoded (a broken one stays as it was sent). */
+export function decode(text: string): string {
   const spaced = text.includes('+') ? text.replace(/\+/g, ' ') : text;
   if (!spaced.includes('%')) return spaced;
   try {

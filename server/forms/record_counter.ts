@@ -1,10 +1,15 @@
 // Counts the records of a form while it arrives ("log_records[<key>][<member>]=..."): how many records it
 // holds, how many fields each record has, and how many fields lie outside the records. A form of too many is
 // refused at the field past the limit, before any of it is parsed, so that its sender costs other visitors
-// no parsing time. The count never falls below what the parser would build: keys are told apart as the
-// parser decodes them, and a key sent again after other records counts as the record it names.
+// next to nothing: the names are walked byte by byte as they come, and no text is made of them.
+// A record is the run of fields of one key, one after another, as every form encoder writes a record (the
+// guide's among them); a record sent in several parts counts once per part, and the route's limit of fields
+// bounds the whole form. Keys are told apart by two seeded hashes of 32 bits of the key as the parser decodes
+// it, so a key written plainly or percent-encoded is the same key.
 
+import { randomInt } from 'node:crypto';
 import { ApiError } from '../errors.ts';
+import { decode } from './form_parser.ts';
 
 export interface RecordLimits {
   /** the field that holds the records ("log_records") */
@@ -23,49 +28,50 @@ const percent = 0x25;
 const plus = 0x2b;
 const close_bracket = 0x5d;
 
-const unknown = -2;
+/** Bytes of a value looked at one by one before the rest is searched for its end. */
+const short_value = 32;
 
-/** Bytes kept of a name that arrives in pieces: past a record's key, the rest of a name does not count. */
+/** Bytes kept of a name that needs decoding: past a record's key, the rest of a name does not count. */
 const name_room = 512;
 
-/** One record's count of fields. */
-interface Tally {
-  fields: number;
-}
+const seed_1 = randomInt(2 ** 31);
+const seed_2 = randomInt(2 ** 31);
 
-function decode_name(text: string): string {
-  const spaced = text.includes('+') ? text.replace(/\+/g, ' ') : text;
-  if (!spaced.includes('%')) return spaced;
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    // a broken escape stays as it was sent, as the parser leaves it
-    return spaced;
-  }
-}
+// Where the walk of a name stands: in the field's name before the bracket, in the record's key, after it, or
+// in a name that names no record.
+const in_head = 0;
+const in_key = 1;
+const after_key = 2;
+const other_name = 3;
+
+/** The last step of a key's two hashes. */
+const finish_1 = (h1: number, length: number) => Math.imul(h1 ^ length, 0x01000193) ^ (h1 >>> 13);
+const finish_2 = (h2: number, length: number) => Math.imul(h2 ^ length, 0x5bd1e995) ^ (h2 >>> 15);
 
 export class RecordCounter {
   private readonly head: Buffer;
   private readonly head_text: string;
-  private readonly records = new Map<string, Tally>();
+  /** the "&" passed so far: the form's fields less one */
+  separators = 0;
   private others = 0;
-  /** the record of the field before, and its key's bytes */
-  private last: Tally | undefined;
-  private readonly last_key = Buffer.alloc(name_room);
-  private last_key_length = -1;
-  /** within a value (the name of the field is done with) */
+  /** records so far; the record of the field before (its key's hashes; none at first) and its fields */
+  private records = 0;
+  private has_last = false;
+  private last_1 = 0;
+  private last_2 = 0;
+  private last_fields = 0;
+
+  // the name being walked, which may have begun in an earlier piece of the body
   private in_value = false;
-  /** the start of a name that began in an earlier chunk */
+  private state = in_head;
+  private at_in_name = 0;
+  private h1 = seed_1;
+  private h2 = seed_2;
+  private key_length = 0;
+  private encoded = false;
+  /** the name's bytes from earlier pieces, for a name that needs decoding */
   private readonly carried = Buffer.alloc(name_room);
   private carried_length = 0;
-  // where the next "&", "=", "%", "+" and "]" lie in the current chunk from the last search on (-1: none
-  // after it, -2: not searched yet), so that a chunk is searched once for each, not once per field
-  private chunk: Buffer | undefined;
-  private next_ampersand = unknown;
-  private next_equals = unknown;
-  private next_percent = unknown;
-  private next_plus = unknown;
-  private next_close = unknown;
 
   constructor(private readonly limits: RecordLimits) {
     this.head_text = `${limits.field}[`;
@@ -74,151 +80,148 @@ export class RecordCounter {
 
   /** Takes the next piece of the body; answers the refusal once the form holds too many. */
   feed(chunk: Buffer): ApiError | undefined {
-    this.chunk = chunk;
-    this.next_ampersand = this.next_equals = this.next_percent = this.next_plus = this.next_close = unknown;
+    const length = chunk.length;
+    const head = this.head;
+    const head_length = head.length;
     let at = 0;
-    while (at < chunk.length) {
-      const field_end = this.find(ampersand, at);
-      const end = field_end < 0 ? chunk.length : field_end;
-      if (!this.in_value) {
-        const name_end = this.find(equals, at);
-        const ends_here = name_end >= 0 && name_end < end;
-        const stop = ends_here ? name_end : end;
-        if (ends_here || field_end >= 0) {
-          // the name is complete
-          const refusal =
-            this.carried_length > 0 ? this.carried_name(chunk, at, stop) : this.count(chunk, at, stop);
-          this.carried_length = 0;
-          if (refusal) return refusal;
-          this.in_value = ends_here;
-        } else this.carry(chunk, at, stop);
+    while (at < length) {
+      if (this.in_value) {
+        // most values are short: a search of the buffer costs more than a look at each of their bytes
+        let next = at;
+        const near = Math.min(length, at + short_value);
+        while (next < near && chunk[next] !== ampersand) next++;
+        if (next === near) next = near === length ? -1 : chunk.indexOf(ampersand, near);
+        if (next < 0) return undefined;
+        this.separators += 1;
+        this.in_value = false;
+        at = next + 1;
+        continue;
       }
-      if (field_end < 0) break;
-      this.in_value = false;
-      at = field_end + 1;
+      const name_from = at;
+      let state = this.state;
+      let in_name = this.at_in_name;
+      let h1 = this.h1;
+      let h2 = this.h2;
+      let key_length = this.key_length;
+      let encoded = this.encoded;
+      let byte = 0;
+      for (; at < length; at++, in_name++) {
+        byte = chunk[at];
+        if (byte === equals || byte === ampersand) break;
+        if (byte === percent || byte === plus) encoded = true;
+        if (state === in_head) {
+          if (byte !== head[in_name]) state = other_name;
+          else if (in_name === head_length - 1) state = in_key;
+        } else if (state === in_key) {
+          if (byte === close_bracket) state = after_key;
+          else {
+            h1 = Math.imul(h1 ^ byte, 0x01000193);
+            h2 = Math.imul(h2 + byte, 0x5bd1e995) ^ (h2 >>> 15);
+            key_length++;
+          }
+        }
+      }
+      if (at === length) {
+        // the name goes on in the next piece
+        this.state = state;
+        this.at_in_name = in_name;
+        this.h1 = h1;
+        this.h2 = h2;
+        this.key_length = key_length;
+        this.encoded = encoded;
+        this.carry(chunk, name_from, at);
+        return undefined;
+      }
+      const refusal = encoded
+        ? this.count_decoded(chunk, name_from, at)
+        : in_name === 0
+          ? undefined
+          : state === in_key || state === after_key
+            ? this.member(finish_1(h1, key_length), finish_2(h2, key_length))
+            : this.other();
+      this.start_name();
+      if (refusal) return refusal;
+      if (byte === ampersand) this.separators += 1;
+      this.in_value = byte === equals;
+      at += 1;
     }
-    this.chunk = undefined;
     return undefined;
   }
 
   /** The body has ended: its last field's name, when no "=" or "&" came after it. */
   end(): ApiError | undefined {
-    if (this.in_value || this.carried_length === 0) return undefined;
-    const name = this.carried.subarray(0, this.carried_length);
-    this.carried_length = 0;
-    return this.count_name(decode_name(name.toString('utf8')));
+    if (this.in_value || this.at_in_name === 0) return undefined;
+    if (this.encoded) return this.count_decoded(Buffer.alloc(0), 0, 0);
+    const state = this.state;
+    return state === in_key || state === after_key
+      ? this.member(finish_1(this.h1, this.key_length), finish_2(this.h2, this.key_length))
+      : this.other();
   }
 
-  private find(byte: number, from: number): number {
-    const chunk = this.chunk!;
-    const cached =
-      byte === ampersand
-        ? this.next_ampersand
-        : byte === equals
-          ? this.next_equals
-          : byte === percent
-            ? this.next_percent
-            : byte === plus
-              ? this.next_plus
-              : this.next_close;
-    if (cached === -1 || cached >= from) return cached;
-    const found = chunk.indexOf(byte, from);
-    if (byte === ampersand) this.next_ampersand = found;
-    else if (byte === equals) this.next_equals = found;
-    else if (byte === percent) this.next_percent = found;
-    else if (byte === plus) this.next_plus = found;
-    else this.next_close = found;
-    return found;
+  private start_name(): void {
+    this.state = in_head;
+    this.at_in_name = 0;
+    this.h1 = seed_1;
+    this.h2 = seed_2;
+    this.key_length = 0;
+    this.encoded = false;
+    this.carried_length = 0;
   }
 
   private carry(chunk: Buffer, from: number, to: number): void {
-    const room = name_room - this.carried_length;
-    const length = Math.min(room, to - from);
+    const length = Math.min(name_room - this.carried_length, to - from);
     if (length > 0) chunk.copy(this.carried, this.carried_length, from, from + length);
     this.carried_length += length;
   }
 
-  private carried_name(chunk: Buffer, from: number, to: number): ApiError | undefined {
+  /** Counts a field whose name needs decoding by its decoded name, as the parser reads it. */
+  private count_decoded(chunk: Buffer, from: number, to: number): ApiError | undefined {
     this.carry(chunk, from, to);
-    const name = this.carried.subarray(0, this.carried_length);
-    return this.count_name(decode_name(name.toString('utf8')));
-  }
-
-  /** Counts the field whose name lies whole in the chunk from `from` to `to`. */
-  private count(chunk: Buffer, from: number, to: number): ApiError | undefined {
-    if (to === from) return undefined;
-    const encoded =
-      (this.find(percent, from) >= 0 && this.next_percent < to) ||
-      (this.find(plus, from) >= 0 && this.next_plus < to);
-    if (encoded) return this.count_name(decode_name(chunk.toString('utf8', from, to)));
-    const head = this.head;
-    const key_from = from + head.length;
-    if (to <= key_from || chunk.compare(head, 0, head.length, from, key_from) !== 0) return this.other();
-    const close = this.find(close_bracket, key_from);
-    const key_to = close >= 0 && close < to ? close : to;
-    const length = key_to - key_from;
-    // the guide sends a record's fields one after another: most fields name the record before
-    if (this.last !== undefined && length === this.last_key_length) {
-      let same = true;
-      for (let i = length - 1; i >= 0; i--) {
-        if (chunk[key_from + i] !== this.last_key[i]) {
-          same = false;
-          break;
-        }
-      }
-      if (same) return this.member(this.last);
-    }
-    // read as the parser reads the body's text
-    const key = chunk.toString('utf8', key_from, key_to);
-    const tally = this.tally_of(key);
-    if (tally instanceof ApiError) return tally;
-    if (length <= name_room) {
-      chunk.copy(this.last_key, 0, key_from, key_to);
-      this.last = tally;
-      this.last_key_length = length;
-    } else this.last = undefined;
-    return this.member(tally);
-  }
-
-  /** Counts a field by its decoded name. */
-  private count_name(name: string): ApiError | undefined {
-    this.last = undefined;
+    const name = decode(this.carried.toString('utf8', 0, this.carried_length));
     if (name === '') return undefined;
     if (!name.startsWith(this.head_text)) return this.other();
     const close = name.indexOf(']', this.head_text.length);
-    const key = name.slice(this.head_text.length, close < 0 ? name.length : close);
-    const tally = this.tally_of(key);
-    return tally instanceof ApiError ? tally : this.member(tally);
-  }
-
-  private tally_of(key: string): Tally | ApiError {
-    let tally = this.records.get(key);
-    if (tally === undefined) {
-      if (this.records.size >= this.limits.count)
-        return new ApiError(
-          413,
-          'TOO_MANY_RECORDS',
-          `at most ${this.limits.count} records are taken in ${this.limits.field}`,
-        );
-      tally = { fields: 0 };
-      this.records.set(key, tally);
+    const key = Buffer.from(name.slice(this.head_text.length, close < 0 ? name.length : close), 'utf8');
+    // the same hash as the key's bytes sent as they are
+    let h1 = seed_1;
+    let h2 = seed_2;
+    for (const byte of key) {
+      h1 = Math.imul(h1 ^ byte, 0x01000193);
+      h2 = Math.imul(h2 + byte, 0x5bd1e995) ^ (h2 >>> 15);
     }
-    return tally;
+    return this.member(finish_1(h1, key.length), finish_2(h2, key.length));
   }
 
-  private member(tally: Tally): ApiError | undefined {
-    tally.fields += 1;
-    if (tally.fields > this.limits.members)
-      return new ApiError(
-        413,
-        'TOO_MANY_FIELDS',
-        `a record of ${this.limits.field} has at most ${this.limits.members} fields`,
-      );
-    return undefined;
+  private member(h1: number, h2: number): ApiError | undefined {
+    if (!this.has_last || h1 !== this.last_1 || h2 !== this.last_2) {
+      if (this.records >= this.limits.count) return this.too_many_records();
+      this.records += 1;
+      this.has_last = true;
+      this.last_1 = h1;
+      this.last_2 = h2;
+      this.last_fields = 0;
+    }
+    this.last_fields += 1;
+    return this.last_fields > this.limits.members ? this.too_many_members() : undefined;
+  }
+
+  private too_many_records(): ApiError {
+    return new ApiError(
+      413,
+      'TOO_MANY_RECORDS',
+      `at most ${this.limits.count} records are taken in ${this.limits.field} (a record's fields one after another)`,
+    );
+  }
+
+  private too_many_members(): ApiError {
+    return new ApiError(
+      413,
+      'TOO_MANY_FIELDS',
+      `a record of ${this.limits.field} has at most ${this.limits.members} fields`,
+    );
   }
 
   private other(): ApiError | undefined {
-    this.last = undefined;
     this.others += 1;
     if (this.others > this.limits.others)
       return new ApiError(

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The count of a form's records while it arrives: whatever the pieces the body comes in, and however its
-// names are written (as the guide writes them, percent-encoded, with "+" for spaces, records interleaved), it
+// names are written (as the guide writes them, percent-encoded, with "+" for spaces, records in parts), it
 // refuses at the same field as a count of the whole form would, and it tells records apart as the parser does.
 
 import { describe, expect, it } from 'vitest';
@@ -28,22 +28,27 @@ function written(field: Field, writing: Writing): string {
   return name;
 }
 
-/** The refusal a count of the whole form makes: the first field past a limit. */
+/**
+ * The refusal a count of the whole form makes: the first field past a limit, a record being the run of
+ * fields of one key (fields outside the records leave a run as it was).
+ */
 function expected_refusal(fields: Field[]): string | undefined {
-  const records = new Map<string, number>();
+  let records = 0;
   let others = 0;
+  let last: string | undefined;
+  let last_fields = 0;
   for (const field of fields) {
     if (field.kind === 'other') {
       if (++others > limits.others) return 'TOO_MANY_FIELDS';
       continue;
     }
-    if (!records.has(field.key)) {
-      if (records.size >= limits.count) return 'TOO_MANY_RECORDS';
-      records.set(field.key, 0);
+    if (field.key !== last) {
+      if (records >= limits.count) return 'TOO_MANY_RECORDS';
+      records += 1;
+      last = field.key;
+      last_fields = 0;
     }
-    const count = records.get(field.key)! + 1;
-    records.set(field.key, count);
-    if (count > limits.members) return 'TOO_MANY_FIELDS';
+    if (++last_fields > limits.members) return 'TOO_MANY_FIELDS';
   }
   return undefined;
 }
@@ -92,12 +97,13 @@ describe('counting records while the body arrives', () => {
         const body = Buffer.from(text, 'utf8');
         const fields = sent.map((s) => s.field);
         expect(counted(body, cuts)).toBe(expected_refusal(fields));
-        // the records it tells apart are the records the parser builds
-        if (expected_refusal(fields) === undefined) {
+        // where each record's fields come together, its records are the records the parser builds
+        const keys = fields.flatMap((f) => (f.kind === 'member' ? [f.key] : []));
+        const runs = keys.filter((k, i) => k !== keys[i - 1]).length;
+        if (expected_refusal(fields) === undefined && runs === new Set(keys).size) {
           const parsed = parse_form(text, { body_bytes: 1e6, fields: 1e3, depth: 2 });
-          const keys = new Set(fields.flatMap((f) => (f.kind === 'member' ? [f.key] : [])));
           // (a key that is a small index makes a list, of as many records)
-          expect(Object.keys((parsed.log_records as object) ?? {})).toHaveLength(keys.size);
+          expect(Object.keys((parsed.log_records as object) ?? {})).toHaveLength(runs);
         }
       }),
       { numRuns: 2000, seed: 44 },
@@ -120,6 +126,11 @@ describe('counting records while the body arrives', () => {
       'TOO_MANY_FIELDS',
     ],
     ['empty fields between records', ['&&log_records[1][a]=1&&&log_records[1][b]=2&&'], undefined],
+    [
+      'a record past the limit in parts',
+      ['log_records[1][a]=1&log_records[2][a]=1&log_records[1][b]=1&log_records[2][b]=1'],
+      'TOO_MANY_RECORDS',
+    ],
   ])('%s', (_name, pieces, refusal) => {
     const counter = new RecordCounter(limits);
     let got: string | undefined;
