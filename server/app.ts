@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { ApiError, failure } from './errors.ts';
 import { normalise_url } from './url_normaliser.ts';
 import { register_body_readers } from './forms/body_reader.ts';
-import { client_error_handler } from './client_errors.ts';
+import { apply_limits, limit_options } from './http_limits.ts';
 import { origin_of, register_security_headers } from './security_headers.ts';
 import { log_refusal, register_request_log } from './request_log.ts';
 import { register_compression } from './files/compression.ts';
@@ -115,14 +115,7 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
     // request_log.ts writes the lines of answers itself
     logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'request_id' }),
     bodyLimit: default_body_limit,
-    connectionTimeout: limits.idle_socket_ms,
-    keepAliveTimeout: limits.keep_alive_ms,
-    requestTimeout: limits.request_ms,
-    http: {
-      headersTimeout: limits.headers_ms,
-      connectionsCheckingInterval: limits.check_interval_ms,
-    },
-    clientErrorHandler: client_error_handler(() => app.log),
+    ...limit_options(limits, () => app.log),
     rewriteUrl: (request) => normalise_url(request.url),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (error, _request, reply) => {
@@ -130,6 +123,7 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
     },
   }) as unknown as KelmoraServer;
   app.decorate('kelmora', ctx);
+  apply_limits(app);
   const checkpointer = new WalCheckpointer(store.db);
   // The hooks that run on every request take a callback: an async hook costs a promise and a microtask each.
   app.addHook('onRequest', (_request, _reply, done) => {

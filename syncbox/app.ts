@@ -11,7 +11,9 @@ import { BoxClock } from './clock.ts';
 import { FilmSchedule, type ScheduledFilm } from './schedule.ts';
 import { DisplayMasters } from './displays.ts';
 import { BoxControls } from './test_controls.ts';
-import { default_paths } from '../server/config.ts';
+import { default_paths, time_limits } from '../server/config.ts';
+import { apply_limits, limit_options } from '../server/http_limits.ts';
+import type { ErrorBody } from '../server/client_errors.ts';
 
 export interface SyncboxOptions {
   content_dir?: string;
@@ -20,6 +22,10 @@ export interface SyncboxOptions {
   port?: number;
   test_controls?: boolean;
   logger?: boolean;
+  /** shorter time limits for tests; default the server's */
+  time_limits?: Partial<typeof time_limits>;
+  /** connections open at once; default `max_box_connections` */
+  max_connections?: number;
 }
 
 export interface RunningSyncbox {
@@ -32,6 +38,18 @@ export interface RunningSyncbox {
 }
 
 const default_film_ms = 8000;
+
+/**
+ * Connections the box keeps open at once: an exhibition's devices, a few each, with room to spare. Past it a
+ * new connection is closed at once, so stalled clients cannot take the box's sockets from the devices.
+ */
+export const max_box_connections = 1024;
+
+/** The box answers in text: its errors as well. */
+const text_body: ErrorBody = (_error_code, message) => ({
+  type: 'text/plain; charset=utf-8',
+  text: `error: ${message}`,
+});
 
 type Record_ = Record<string, unknown>;
 
@@ -74,11 +92,15 @@ export async function build_syncbox(options: SyncboxOptions = {}) {
   const displays = new DisplayMasters(controllable_displays(content_dir));
   const controls = options.test_controls ? new BoxControls() : null;
 
-  const app = Fastify({
+  const limits = { ...time_limits, ...options.time_limits };
+  const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 64 * 1024,
+    // the display command's few short fields
+    bodyLimit: 8 * 1024,
+    ...limit_options(limits, () => app.log, text_body),
     rewriteUrl: (request) => (request.url ?? '/').split('?')[0].replace(/\/{2,}/g, '/'),
   });
+  apply_limits(app, { body: text_body, max_connections: options.max_connections ?? max_box_connections });
   app.register(formbody, { parser: (body: string) => qs.parse(body, { depth: 1, parameterLimit: 50 }) });
 
   // The guide's page lives on the server's origin; the box answers it from another port.

@@ -73,6 +73,25 @@ describe('slow clients lose their sockets', () => {
     expect(JSON.parse(body)).toMatchObject({ status: 'error', error_code: 'REQUEST_TIMEOUT' });
   });
 
+  it('answers a body that falls silent before the request is past its time', async () => {
+    // a socket's silence is the first limit a stalled body meets with the limits of a deployment
+    const quiet = await test_server({
+      time_limits: { headers_ms: 400, request_ms: 10_000, idle_socket_ms: 500, check_interval_ms: 100 },
+    });
+    const answer = await raw_exchange(
+      await listening(quiet),
+      [
+        'POST /kelmora_api/write_log HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nlog_',
+      ],
+      { give_up_ms: 4000 },
+    );
+    await quiet.close();
+    expect(answer).toMatchObject({ closed: true });
+    const { status, body } = parse_raw_answer(answer.text);
+    expect(status).toBe(408);
+    expect(JSON.parse(body)).toMatchObject({ status: 'error', error_code: 'REQUEST_TIMEOUT' });
+  });
+
   it('answers other clients while sockets stall', async () => {
     const stalled = Array.from({ length: 50 }, () =>
       raw_exchange(port, ['POST /kelmora_api/write_log HTTP/1.1\r\nHost: x\r\n'], { give_up_ms: 4000 }),
@@ -304,6 +323,7 @@ describe('malformed HTTP is answered in the envelope', () => {
     ],
     ['a NUL in the path', 'GET /public/a\0b HTTP/1.1\r\nHost: x\r\n\r\n', 400],
     ['a URL over 16 KB', `GET /${'a'.repeat(17_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['an HTTP/1.1 request without Host', 'GET /public/translations.json HTTP/1.1\r\n\r\n', 400],
   ])('%s', async (_name, request, status) => {
     const answer = parse_raw_answer((await raw_exchange(port, [request])).text);
     expect(answer.status).toBe(status);

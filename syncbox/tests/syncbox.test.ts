@@ -3,8 +3,10 @@
 // with one master per display; its test controls delay and drop answers.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build_syncbox } from '../app.ts';
+import { connect, type Socket } from 'node:net';
+import { build_syncbox, start_syncbox, type RunningSyncbox } from '../app.ts';
 import { FilmSchedule } from '../schedule.ts';
+import { parse_raw_answer, raw_exchange } from '../../server/tests/support.ts';
 
 let box: Awaited<ReturnType<typeof build_syncbox>>;
 beforeAll(async () => {
@@ -94,5 +96,71 @@ describe('synchronisation box', () => {
     );
     expect(clock - Date.now()).toBeGreaterThan(4000);
     await box.app.inject({ method: 'POST', url: '/__test/reset' });
+  });
+});
+
+describe('the box under stalled and greedy clients', () => {
+  let running: RunningSyncbox;
+  let port: number;
+  const cap = 20;
+  beforeAll(async () => {
+    running = await start_syncbox({
+      time_limits: { headers_ms: 400, request_ms: 5000, idle_socket_ms: 600, check_interval_ms: 100 },
+      max_connections: cap,
+    });
+    port = Number(new URL(running.url).port);
+  });
+  afterAll(() => running.close());
+
+  it.each([
+    ['headers that never end', ['GET /public/system/kelmora/get_time.php HTTP/1.1\r\nHost: x\r\n']],
+    [
+      'a body that stops half-way',
+      [
+        'POST /dissubmit_display_command/1 HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nvisitor_id_js=',
+      ],
+    ],
+  ])('answers %s with 408 and closes the socket', async (_name, parts) => {
+    const answer = await raw_exchange(port, parts, { give_up_ms: 4000 });
+    expect(answer.closed).toBe(true);
+    expect(answer.ms).toBeLessThan(3000);
+    const { status, body } = parse_raw_answer(answer.text);
+    expect(status).toBe(408);
+    expect(body).toMatch(/^error: /);
+  });
+
+  it('closes a connection on which nothing is sent', async () => {
+    const answer = await raw_exchange(port, [], { give_up_ms: 4000 });
+    expect(answer.closed).toBe(true);
+    expect(answer.ms).toBeLessThan(3000);
+  });
+
+  it('answers a request without Host and one of headers past their size in text', async () => {
+    const no_host = parse_raw_answer((await raw_exchange(port, ['GET /x HTTP/1.1\r\n\r\n'])).text);
+    expect(no_host.status).toBe(400);
+    expect(no_host.body).toMatch(/^error: /);
+    const large = `GET /x HTTP/1.1\r\nHost: x\r\nX-A: ${'a'.repeat(17_000)}\r\n\r\n`;
+    expect(parse_raw_answer((await raw_exchange(port, [large])).text).status).toBe(431);
+  });
+
+  it(`keeps at most ${cap} connections open; past them a new one is closed at once`, async () => {
+    const open = (): Promise<Socket> =>
+      new Promise((ok) => {
+        const socket = connect(port, '127.0.0.1', () => ok(socket));
+        socket.on('error', () => undefined);
+      });
+    const held = await Promise.all(Array.from({ length: cap }, open));
+    // the box counts a connection once it has taken it
+    await new Promise((ok) => setTimeout(ok, 100));
+    const refused = await raw_exchange(port, [
+      'POST /public/system/kelmora/get_time.php HTTP/1.1\r\nHost: x\r\n\r\n',
+    ]);
+    expect(refused).toMatchObject({ text: '', closed: true });
+    for (const socket of held) socket.destroy();
+    await new Promise((ok) => setTimeout(ok, 100));
+    const answered = await raw_exchange(port, [
+      'POST /public/system/kelmora/get_time.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    ]);
+    expect(parse_raw_answer(answered.text).status).toBe(200);
   });
 });
