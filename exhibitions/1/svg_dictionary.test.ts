@@ -37,6 +37,27 @@ const styled_parts: Record<string, string[]> = {
   logo: ['logo_mark', 'logo_wordmark'],
 };
 
+/** The root class of each drawing is its name, but for the logo, which the style sheet knows as `logo_icon`. */
+const root_class = (name: string) => (name === 'logo' ? 'logo_icon' : name);
+
+/** Icons drawn in one colour: they take the colour of the control they sit in. */
+const single_colour = [
+  'arrow_left_icon',
+  'arrow_right_icon',
+  'arrow_small_right_icon',
+  'close_icon',
+  'fb_icon',
+  'fullscreen_icon',
+  'inst_icon',
+  'map_marker_icon',
+  'pause_icon',
+  'paw_icon',
+  'play_icon',
+  'replay_icon',
+  'share_icon',
+  'tour_icon',
+];
+
 function parse(markup: string): SVGSVGElement {
   const document = new DOMParser().parseFromString(markup, 'image/svg+xml');
   const error = document.querySelector('parsererror');
@@ -58,6 +79,7 @@ describe('svg dictionary', () => {
     expect(box.every(Number.isFinite) && box[2] > 0 && box[3] > 0).toBe(true);
     expect(root.getAttribute('aria-hidden')).toBe('true');
     expect(root.getAttribute('focusable')).toBe('false');
+    expect(root.classList.contains(root_class(name)), root.getAttribute('class') ?? '').toBe(true);
   });
 
   it('keys are the file names without ".svg"', () => {
@@ -72,9 +94,18 @@ describe('svg dictionary', () => {
 
   it.each(Object.entries(styled_parts))('%s carries the classes the style sheet reaches', (name, classes) => {
     const root = parse(svg_dictionary[name]);
-    expect(root.classList.contains(name === 'logo' ? 'logo_icon' : name)).toBe(true);
     for (const wanted of classes)
       expect(root.getElementsByClassName(wanted).length, wanted).toBeGreaterThan(0);
+  });
+
+  it.each(single_colour)('%s paints only in the current colour', (name) => {
+    const paints = [...parse(svg_dictionary[name]).querySelectorAll('*')].flatMap((element) =>
+      ['fill', 'stroke']
+        .map((attribute) => element.getAttribute(attribute))
+        .filter((paint) => paint !== null),
+    );
+    expect(paints.length).toBeGreaterThan(0);
+    expect(paints.filter((paint) => paint !== 'currentColor' && paint !== 'none')).toEqual([]);
   });
 
   it('no drawing defines ids, which would clash between two copies on one page', () => {
