@@ -8,6 +8,7 @@ import { device_edition_plugin } from './tooling/vite_device_edition.ts';
 import { classic_main_entry } from './tooling/vite_plugin_classic_entry.ts';
 import { start_compile_hints } from './tooling/vite_plugin_start_compile_hints.ts';
 import { sanitiser_on_first_use } from './tooling/vite_plugin_sanitiser_on_first_use.ts';
+import { early_requests } from './tooling/vite_plugin_early_requests.ts';
 
 const root = import.meta.dirname;
 
@@ -26,6 +27,7 @@ export default defineConfig({
     // before the page's scripts become classic ones
     start_compile_hints('guide'),
     classic_main_entry({ entry: 'guide', libraries: 'guide_libraries' }),
+    early_requests(),
     game_pages_plugin(),
     device_edition_plugin(),
     precompress(),

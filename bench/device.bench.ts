@@ -1,17 +1,23 @@
 // The device edition: its start from the app package address to `app_is_running` online with nothing to
-// download and with the server stopped, each beside the web edition's start in the same run; checking a
-// file list of 5,000 records against the device list beside building the list alone; and the download of
-// the demo exhibition onto the web device beside a plain fetch of the same files, as a ratio.
+// download and with the server stopped, each in a fresh tab and beside the web edition's return visit in the
+// same run (the server in a process of its own, as `npm start` runs it); checking a file list of 5,000
+// records against the device list beside building the list alone; and the download of the demo exhibition
+// onto the web device beside a plain fetch of the same files, as a ratio.
 
 import { execSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launch_chromium } from '../tests/support/chromium';
-import { prepare_device, start_device, start_device_server } from '../tests/browser/device_support';
+import { prepare_device, start_device } from '../tests/browser/device_support';
+import { copy_built_guide } from '../tests/support/built_guide';
+import { default_paths } from '../server/config';
+import { start_server_process, type ServerProcess } from './server_process';
 import { kx } from '../core/kx';
 import { DownloadFiles } from '../modules/filemanager/downloader';
 import type { FileRecord } from '../startup/types/file_record';
-import { keep_function_names_in_page, median, ratio, type BenchReport } from './report';
+import { goal, keep_function_names_in_page, median, ratio, type BenchReport } from './report';
 
 const root = join(import.meta.dirname, '..');
 const start_runs = 7;
@@ -19,12 +25,64 @@ const download_runs = 2;
 const list_runs = 15;
 const records = 5000;
 
+/** the shell's fixed wait after the device is ready, which no start can save */
+const shell_wait_ms = 100;
+/** the device's start, less that wait, against the web edition's return visit */
+const device_bound = 2;
+
 async function start_ms(page: Page, address: string): Promise<number> {
   await page.goto(address);
   await page.waitForFunction(() => performance.getEntriesByName('app_is_running').length > 0, null, {
     timeout: 40_000,
   });
   return page.evaluate(() => performance.getEntriesByName('app_is_running')[0].startTime);
+}
+
+/** A start in a tab of its own, closed afterwards: nothing of the tab before stays in memory. */
+async function start_in_fresh_tab(context: BrowserContext, address: string): Promise<number> {
+  const tab = await context.newPage();
+  try {
+    return await start_ms(tab, address);
+  } finally {
+    await tab.close();
+  }
+}
+
+interface BenchDeviceServer {
+  url: string;
+  package_url: string;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The server with the built guide and a copy of the demo content, in a process of its own on one port. */
+async function start_device_server_process(): Promise<BenchDeviceServer> {
+  const built = await copy_built_guide();
+  const content_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-content-'));
+  const data_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-data-'));
+  cpSync(default_paths.content_dir, content_dir, { recursive: true });
+  const settings = { DIST_DIR: built.dir, CONTENT_DIR: content_dir, DATA_DIR: data_dir };
+  let server: ServerProcess | undefined = await start_server_process(settings);
+  const port = String(server.port);
+  const url = server.url;
+  return {
+    url,
+    package_url: `${url}app/`,
+    async stop() {
+      await server?.stop();
+      server = undefined;
+    },
+    async start() {
+      server = await start_server_process({ ...settings, PORT: port });
+    },
+    async close() {
+      await server?.stop();
+      built.remove();
+      rmSync(content_dir, { recursive: true, force: true });
+      rmSync(data_dir, { recursive: true, force: true });
+    },
+  };
 }
 
 function make_list(count: number, moddate: number): FileRecord[] {
@@ -72,7 +130,7 @@ function file_list_check(): BenchReport {
 
 export default async function run(): Promise<BenchReport[]> {
   execSync('npx vite build', { cwd: root, stdio: 'ignore' });
-  const server = await start_device_server();
+  const server = await start_device_server_process();
   const browser = await launch_chromium();
   const web: number[] = [];
   const online: number[] = [];
@@ -91,14 +149,14 @@ export default async function run(): Promise<BenchReport[]> {
     await page.waitForFunction(() => localStorage.getItem('last_app_update_md5') !== null);
     const selection: FileRecord[] = await page.evaluate(() => window.kx.download_file_list_on_startup);
 
+    // the web edition's return visit: its context has seen the guide before
+    await start_in_fresh_tab(web_context, server.url);
     for (let i = 0; i < start_runs; i++) {
-      const web_page = await web_context.newPage();
-      web.push(await start_ms(web_page, server.url));
-      await web_page.close();
-      online.push(await start_ms(page, server.package_url));
+      web.push(await start_in_fresh_tab(web_context, server.url));
+      online.push(await start_in_fresh_tab(context, server.package_url));
     }
     await server.stop();
-    for (let i = 0; i < start_runs; i++) offline.push(await start_ms(page, server.package_url));
+    for (let i = 0; i < start_runs; i++) offline.push(await start_in_fresh_tab(context, server.package_url));
     await server.start();
     await start_ms(page, server.package_url);
 
@@ -139,8 +197,16 @@ export default async function run(): Promise<BenchReport[]> {
       title: `device edition start: app package address to app_is_running (median of ${start_runs})`,
       rows: [
         row('device, online, nothing to download', online, web_ms),
+        {
+          ...row(
+            `  the same less the shell's fixed ${shell_wait_ms} ms wait`,
+            online.map((ms) => ms - shell_wait_ms),
+            web_ms,
+          ),
+          ...goal((median(online) - shell_wait_ms) / web_ms, device_bound),
+        },
         row('device, server stopped', offline, web_ms),
-        row('baseline: web edition, guide page to app_is_running', web, web_ms),
+        row('baseline: web edition, return visit, guide page to app_is_running', web, web_ms),
       ],
     },
     {

@@ -474,8 +474,8 @@ async function hostile(
 }
 
 export default async function run(): Promise<BenchReport[]> {
-  if (!existsSync(join(root, 'dist', 'index.html')))
-    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  // built every time, as the other benches do: a build left over from older sources would be measured instead
+  execSync('npx vite build', { cwd: root, stdio: 'ignore' });
   const reports: BenchReport[] = [];
   const visitor = requests.writer;
   const reader = requests.reader;

@@ -17,6 +17,8 @@ export interface HttpRequest {
   timeout?: number;
   /** how to read the answer body */
   response_type?: 'json' | 'text';
+  /** the same request, already sent (by the page's head at the start): its answer is read instead */
+  sent?: Promise<Response>;
 }
 
 export type HttpFailure = 'timeout' | 'network' | 'status' | 'parse';
@@ -27,6 +29,14 @@ export interface HttpAnswer<T = unknown> {
   body: T | undefined;
   text: string;
   failure?: HttpFailure;
+}
+
+/** The answer, or a failure once the signal aborts (a request sent earlier has no signal of ours). */
+function until_aborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((done, fail) => {
+    signal.addEventListener('abort', () => fail(new Error('timed out')), { once: true });
+    answer.then(done, fail);
+  });
 }
 
 export async function http_request<T = unknown>(request: HttpRequest): Promise<HttpAnswer<T>> {
@@ -42,7 +52,9 @@ export async function http_request<T = unknown>(request: HttpRequest): Promise<H
     body = encode_form(request.data ?? {});
   }
   try {
-    const response = await fetch(request.url, { method, headers, body, signal: controller.signal });
+    const response = await (request.sent
+      ? until_aborted(request.sent, controller.signal)
+      : fetch(request.url, { method, headers, body, signal: controller.signal }));
     const text = await response.text();
     let parsed: T | undefined;
     let failure: HttpFailure | undefined = response.ok ? undefined : 'status';

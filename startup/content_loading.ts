@@ -7,6 +7,7 @@ import { set_session_time } from './clock_sync';
 import { device_content_addresses, fetch_when_new_content_due } from './device_content';
 import { start_offline_mode } from './connection_mode';
 import type { Content } from './types/content';
+import { take_early_answer } from './early_answers';
 
 type Callback = () => void;
 
@@ -46,7 +47,8 @@ export function load_kelmora_content_json(
     success?.();
   };
 
-  void http_request<any>({ url: `${content_url}?t=${time()}` }).then((answer) => {
+  const sent = (url: string) => ({ url: `${url}?t=${time()}`, sent: take_early_answer(url) });
+  void http_request<any>(sent(content_url)).then((answer) => {
     const data = payload(answer.body);
     if (!answer.ok || !data || typeof data !== 'object') return fail(content_url, answer.status);
     // The stops answer may have come first; keep its stops in the new content.
@@ -54,7 +56,7 @@ export function load_kelmora_content_json(
     kx.content = data as Content;
     done();
   });
-  void http_request<any>({ url: `${content_stops_url}?t=${time()}` }).then((answer) => {
+  void http_request<any>(sent(content_stops_url)).then((answer) => {
     const data = payload(answer.body);
     if (!answer.ok || !data || typeof data !== 'object') return fail(content_stops_url, answer.status);
     if (!kx.content || typeof kx.content !== 'object') kx.content = {};

@@ -8,6 +8,7 @@ import { get_file_url } from './file_urls';
 import { restart_app_with_same_visitor } from './restarts';
 import { fetch_when_new_content_due } from './device_content';
 import type { TranslationTable } from './types/content';
+import { take_early_answer } from './early_answers';
 
 /** Browser retries of a failed translations load grow from 100 ms to this delay; the start gate bounds them. */
 const retry_delay_max_ms = 5000;
@@ -62,7 +63,8 @@ function browser_load(attempt: number): void {
   const address = kx.is_static_app
     ? 'public/translations.json'
     : `${kx.base_url}public/translations.json?t=${time()}`;
-  void http_request<any>({ url: address, timeout: 10000 }).then((answer) => {
+  const sent = kx.is_static_app ? undefined : take_early_answer(`${kx.base_url}public/translations.json`);
+  void http_request<any>({ url: address, timeout: 10000, sent }).then((answer) => {
     if (answer.ok && answer.body !== undefined) {
       if (answer.body?.status === 'restart_app_with_current_visitor') {
         restart_app_with_same_visitor();
