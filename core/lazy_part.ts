@@ -3,6 +3,7 @@
 // connection later. Uses asked for while a part is still loading wait for it and run in the order asked.
 
 import { kx } from './kx';
+import { after_first_screen } from './first_screen';
 
 export interface LazyPart<T> {
   readonly name: string;
@@ -148,12 +149,12 @@ export async function preload_lazy_parts(): Promise<void> {
 }
 
 /**
- * Runs `next` once the start has shown its first card (on the start's `app_is_running`); at once when the
- * part it needs is loaded already, so nothing waits that need not.
+ * Runs `next` once the start has shown its first card (on the start's `app_is_running`) and that screen's
+ * pictures are in; at once when the part it needs is loaded already, so nothing waits that need not.
  */
 export function after_first_card(part: LazyPart<unknown>, next: () => void): void {
   if (part.loaded() !== undefined) next();
-  else kx.core.one('app_is_running', () => next());
+  else kx.core.one('app_is_running', () => after_first_screen(next));
 }
 
 /** Parts the start waits for when the content says they are needed; each is waited for once. */

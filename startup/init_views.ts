@@ -8,7 +8,7 @@ import { get_current_exhibition } from '../core/content_getters';
 import { load_viewer } from '../core/images/lightbox';
 import { ensure_card_element } from '../core/cards/card_element';
 import { preload_lazy_parts } from '../core/lazy_part';
-import { mark_first_screen_when_complete } from './first_screen_mark';
+import { mark_first_screen_when_complete } from '../core/first_screen';
 
 declare global {
   interface Window {

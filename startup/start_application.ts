@@ -10,7 +10,7 @@ import { restart_app_with_same_visitor } from './restarts';
 import { show_startup_error_screen } from './startup_error_screen';
 import { restore_log_records } from './offline_queue_restore';
 import { base_stacking_level } from '../core/cards/card_state';
-import { mark_first_screen_when_complete } from './first_screen_mark';
+import { mark_first_screen_when_complete } from '../core/first_screen';
 
 export const startup_refresh_interval_ms = 10000;
 
