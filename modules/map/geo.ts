@@ -89,22 +89,20 @@ export function isInsideBounds(point: unknown, north_east: unknown, south_west: 
   return p[1] > sw[1] && p[1] < ne[1] && p[0] < ne[0] && p[0] > sw[0];
 }
 
-/** Web-Mercator tile column of a longitude at zoom z, kept inside 0 .. 2^z − 1. */
+/** Web-Mercator tile column of a longitude at zoom z (180° east gives 2^z, the column past the last). */
 export function tile_x(lng: number, z: number): number {
-  const n = 2 ** z;
-  return clamp(Math.floor(((lng + 180) / 360) * n), 0, n - 1);
+  return Math.floor(((lng + 180) / 360) * 2 ** z);
 }
 
-/** Web-Mercator tile row of a latitude at zoom z, kept inside 0 .. 2^z − 1 (the poles give the edge rows). */
+/**
+ * Web-Mercator tile row of a latitude at zoom z. The projection ends at ±85.0511°, and the poles lie at
+ * infinite rows: a latitude at or beyond the edge lies in the edge row.
+ */
 export function tile_y(lat: number, z: number): number {
   const n = 2 ** z;
-  const phi = clamp(lat, -85.05112878, 85.05112878) * rad;
+  const phi = lat * rad;
   const y = Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n);
-  return clamp(y, 0, n - 1);
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
+  return Number.isNaN(y) ? (lat > 0 ? 0 : n - 1) : Math.min(n - 1, Math.max(0, y));
 }
 
 function absolute_tile_url(template: string): string {
@@ -113,7 +111,7 @@ function absolute_tile_url(template: string): string {
 
 /**
  * The tile addresses that cover the rectangle with a margin of one tile, zoom level by zoom level, column by
- * column. Tile numbers stay inside the valid range, so the margin never names a tile that cannot exist.
+ * column. The margin is not cut at the edges of the world, so there it names column or row −1 or 2^z.
  */
 export function get_tiles_within_bounds(
   north: number,
@@ -135,11 +133,10 @@ export function get_tiles_within_bounds(
   const base = absolute_tile_url(template);
   const urls: string[] = [];
   for (const z of zoomlevels) {
-    const last = 2 ** z - 1;
-    const x_from = Math.max(0, tile_x(Number(west), z) - 1);
-    const x_to = Math.min(last, tile_x(Number(east), z) + 1);
-    const y_from = Math.max(0, tile_y(Number(north), z) - 1);
-    const y_to = Math.min(last, tile_y(Number(south), z) + 1);
+    const x_from = tile_x(Number(west), z) - 1;
+    const x_to = tile_x(Number(east), z) + 1;
+    const y_from = tile_y(Number(north), z) - 1;
+    const y_to = tile_y(Number(south), z) + 1;
     for (let x = x_from; x <= x_to; x++) {
       for (let y = y_from; y <= y_to; y++) {
         urls.push(base.replace('{x}', String(x)).replace('{y}', String(y)).replace('{z}', String(z)));

@@ -3,6 +3,7 @@
 // tiles while the start still has its first card to show.
 
 import * as L from 'leaflet';
+import { TileRequestError, tile_address_answers } from './tile_failures';
 
 export const tile_cache_name = 'kelmora-map-tiles';
 /** when the entry was stored, in ms since the epoch; the stored answer carries it */
@@ -28,7 +29,7 @@ interface CachedLayer {
   initialize(url: string, options: CachedTileLayerOptions): void;
   createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement;
   _tileOnLoad(done: L.DoneCallback, tile: HTMLImageElement): void;
-  _tileOnError(done: L.DoneCallback, tile: HTMLImageElement, error: Event): void;
+  _tileOnError(done: L.DoneCallback, tile: HTMLImageElement, error: Event | Error): void;
   _onTileRemove(event: L.TileEvent): void;
   _update(center?: L.LatLng): void;
 }
@@ -37,6 +38,9 @@ const tile_layer = L.TileLayer.prototype as unknown as CachedLayer;
 const grid_layer = L.GridLayer.prototype as unknown as CachedLayer;
 
 let held_layers: Set<CachedLayer> | undefined;
+
+/** Whether a server answered a tile's failed request, where the layer's own fetch already found out. */
+const answered_tiles = new WeakMap<HTMLImageElement, boolean>();
 
 /** From now on the layers ask for no tiles until `release_tile_requests`. */
 export function hold_tile_requests(): void {
@@ -90,7 +94,7 @@ async function tile_picture(
   const stored = await cache?.match(address).catch(() => undefined);
   if (stored && is_fresh(stored, lifetime_ms)) return stored.blob();
   const answer = await fetch(address, init);
-  if (!answer.ok) throw new Error(`the tile ${address} answered ${answer.status}`);
+  if (!answer.ok) throw new TileRequestError(address, true);
   const picture = await answer.blob();
   const headers = new Headers({ [stored_at_header]: String(Date.now()) });
   const type = answer.headers.get('content-type');
@@ -140,7 +144,10 @@ export const CachedTileLayer = L.TileLayer.extend({
     L.DomEvent.on(tile, 'load', () => this._tileOnLoad(done, tile));
     L.DomEvent.on(tile, 'error', (event) => {
       // a stored picture that does not decode is not kept
-      if (this._loads.get(tile)?.object_url) void open_cache(storage).then((cache) => cache?.delete(address));
+      if (this._loads.get(tile)?.object_url) {
+        answered_tiles.set(tile, true);
+        void open_cache(storage).then((cache) => cache?.delete(address));
+      }
       this._tileOnError(done, tile, event);
     });
     tile.crossOrigin = cross_origin === true ? '' : cross_origin;
@@ -156,13 +163,33 @@ export const CachedTileLayer = L.TileLayer.extend({
         load.object_url = URL.createObjectURL(picture);
         tile.src = load.object_url;
       },
-      () => {
+      (error: unknown) => {
         // Not fetched: the tile loads as a plain image, so it fails (or, where only images may be loaded
         // from its server, shows) exactly as a plain layer's tile does.
-        if (!signal.aborted) tile.src = url;
+        if (signal.aborted) return;
+        answered_tiles.set(tile, error instanceof TileRequestError && error.answered);
+        tile.src = url;
       },
     );
     return tile;
+  },
+
+  /**
+   * A failed tile reports whether its request was answered. A plain image cannot tell, so its address is
+   * asked once more, and the error reported when that answer (or its absence) is known.
+   */
+  _tileOnError(this: CachedLayer, done: L.DoneCallback, tile: HTMLImageElement, _event: Event) {
+    const url = tile.getAttribute('src') ?? '';
+    const answered = answered_tiles.get(tile);
+    if (answered !== undefined) {
+      tile_layer._tileOnError.call(this, done, tile, new TileRequestError(url, answered));
+      return;
+    }
+    void tile_address_answers(url).then((answers) => {
+      // a tile that left the map meanwhile reports nothing
+      if (tile.isConnected)
+        tile_layer._tileOnError.call(this, done, tile, new TileRequestError(url, answers));
+    });
   },
 
   _onTileRemove(this: CachedLayer, event: L.TileEvent) {

@@ -37,12 +37,32 @@ function tiles_of(layer: L.TileLayer | undefined): HTMLImageElement[] {
   return container ? [...container.querySelectorAll('img')] : [];
 }
 
-function fail_tiles(count: number) {
+/**
+ * The tile server as a plain image's failure leaves it to be asked: gone (no answer at all), or there and
+ * answering without the picture. The requests it was asked are kept.
+ */
+function tile_server(state: 'gone' | 'answering') {
+  const asked = vi.fn(async (_address: string, _init?: RequestInit) => {
+    if (state === 'gone') throw new TypeError('Failed to fetch');
+    return new Response(null, { status: 404 });
+  });
+  vi.stubGlobal('fetch', asked);
+  return asked;
+}
+
+/** Lets the pending promises (the asking of failed tiles' addresses) run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await real_sleep(0);
+}
+
+/** The first `count` tiles of the layer in use fail to load, and what follows of that has run. */
+async function fail_tiles(count: number, from = 0) {
   const tiles = tiles_of(
     Map.map!.hasLayer(Map.temp.custom_map_online!) ? Map.temp.custom_map_online : Map.temp.custom_map_offline,
   );
-  expect(tiles.length).toBeGreaterThanOrEqual(count);
-  for (const tile of tiles.slice(0, count)) tile.dispatchEvent(new Event('error'));
+  expect(tiles.length).toBeGreaterThanOrEqual(from + count);
+  for (const tile of tiles.slice(from, from + count)) tile.dispatchEvent(new Event('error'));
+  await settle();
 }
 
 const offline_message_shown = () => $('#map_card').hasClass('offline');
@@ -62,8 +82,9 @@ describe('an exhibition without the map', () => {
 });
 
 describe('tiles on a device', () => {
-  it('three failed tiles switch to the offline tiles, and start_online_mode switches back', () => {
+  it('three tiles without an answer switch to the offline tiles, and start_online_mode switches back', async () => {
     run_on_device({ offline_tiles: true });
+    tile_server('gone');
     build_map_card();
     const map = Map.map!;
     const online = Map.temp.custom_map_online!;
@@ -80,9 +101,9 @@ describe('tiles on a device', () => {
       /^http:\/\/museum\.test\/public\/content\/kelmora\/maps\/default\/15\//,
     );
 
-    fail_tiles(2);
+    await fail_tiles(2);
     expect(map.hasLayer(online)).toBe(true);
-    fail_tiles(1);
+    await fail_tiles(1, 2);
     expect(map.hasLayer(online)).toBe(false);
     expect(map.hasLayer(offline)).toBe(true);
     expect(kx.data_connection).toBe(false);
@@ -105,21 +126,72 @@ describe('tiles on a device', () => {
     expect(Map.temp).toMatchObject({ map_is_offline: false, count_tileerrors: 0 });
   });
 
-  it('a tile that loads resets the error count, so only errors in a row switch', () => {
+  it('a tile that loads does not set the count back: three failures switch, with loaded tiles between', async () => {
     run_on_device({ offline_tiles: true });
+    tile_server('gone');
     build_map_card();
-    fail_tiles(2);
-    expect(Map.temp.count_tileerrors).toBe(2);
+    await fail_tiles(2);
     tiles_of(Map.temp.custom_map_online)[3].dispatchEvent(new Event('load'));
-    expect(Map.temp.count_tileerrors).toBe(0);
-    fail_tiles(2);
-    expect(Map.temp.map_is_offline).not.toBe(true);
+    expect(Map.temp.count_tileerrors).toBe(2);
+    await fail_tiles(1, 4);
+    expect(Map.temp.map_is_offline).toBe(true);
   });
 
-  it('without offline tiles the card shows its offline state, and keeps the online layer', () => {
+  it('tiles the server answers without a picture leave the connection and the map online', async () => {
     run_on_device({ offline_tiles: false });
+    const asked = tile_server('answering');
     build_map_card();
-    fail_tiles(3);
+    const count = tiles_of(Map.temp.custom_map_online).length;
+    await fail_tiles(count);
+    expect(asked).toHaveBeenCalledTimes(count);
+    expect(asked.mock.calls[0][1]).toMatchObject({ method: 'HEAD', mode: 'no-cors' });
+    expect(Map.temp.count_tileerrors ?? 0).toBe(0);
+    expect(kx.data_connection).toBe(true);
+    expect(offline_message_shown()).toBe(false);
+  });
+
+  it('errors while offline count on, so the first one after start_online_mode switches back', async () => {
+    run_on_device({ offline_tiles: false });
+    tile_server('gone');
+    build_map_card();
+    await fail_tiles(5);
+    expect(offline_message_shown()).toBe(true);
+    kx.core.trigger('start_online_mode');
+    expect(offline_message_shown()).toBe(false);
+    await fail_tiles(1, 5);
+    expect(offline_message_shown()).toBe(true);
+  });
+
+  it.each([
+    ["the museum's own tiles: none outside the exhibition's bounds", { use_custom_map: '1' }, true],
+    [
+      "a tile server's: the world around the bounds as well",
+      { use_custom_map: '0', custom_openstreetmap_url: 'https://tiles.museum.test/{z}/{x}/{y}.png' },
+      false,
+    ],
+  ])('asked for at the lowest zoom, %s', (_name, fields, inside) => {
+    run_on_device({ offline_tiles: true });
+    Object.assign(kx.content.exhibitions[1][1], fields, { geo_startpoint_zoomlevel: '14' });
+    build_map_card();
+    // the bounds 55.040..55.058 N, 4.080..4.122 E lie in columns 8377 to 8379 and rows 5177 to 5179 at zoom 14
+    const within = (src: string) => {
+      const [x, y] = src.replace('.png', '').split('/').slice(-2).map(Number);
+      return x >= 8377 && x <= 8379 && y >= 5177 && y <= 5179;
+    };
+    const online = tiles_of(Map.temp.custom_map_online).map((tile) => tile.src);
+    expect(online.length).toBeGreaterThan(0);
+    expect(online.every(within)).toBe(inside);
+    Map.start_offline_map();
+    const offline = tiles_of(Map.temp.custom_map_offline).map((tile) => tile.src);
+    expect(offline.length).toBeGreaterThan(0);
+    expect(offline.every(within)).toBe(true);
+  });
+
+  it('without offline tiles the card shows its offline state, and keeps the online layer', async () => {
+    run_on_device({ offline_tiles: false });
+    tile_server('gone');
+    build_map_card();
+    await fail_tiles(3);
     expect(offline_message_shown()).toBe(true);
     expect(Map.map!.hasLayer(Map.temp.custom_map_online!)).toBe(true);
     kx.core.trigger('start_online_mode');
@@ -262,10 +334,17 @@ describe('the tile cache', () => {
     expect(shown.includes('stored picture')).toBe(!refetched);
   });
 
-  it('a tile that cannot be fetched loads as a plain image, whose errors switch the device offline', async () => {
+  it.each([
+    ['no answer: the device goes offline', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    [
+      'an answer without the tile: the device stays online',
+      () => new Response('none', { status: 404 }),
+      false,
+    ],
+  ])('a tile that cannot be fetched loads as a plain image; %s', async (_name, answer, offline) => {
     run_on_device({ offline_tiles: true });
     const entries = install_cache_storage();
-    const fetched = install_network(() => new Response('down', { status: 503 }));
+    const fetched = install_network(answer);
     install_object_urls();
     build_map_card();
     const online = Map.temp.custom_map_online!;
@@ -278,10 +357,14 @@ describe('the tile cache', () => {
     expect(entries.size).toBe(0);
     const errors = vi.fn();
     online.on('tileerror', errors);
-    fail_tiles(3);
+    await fail_tiles(3);
     expect(errors).toHaveBeenCalledTimes(3);
-    expect(Map.temp.map_is_offline).toBe(true);
-    expect(Map.map!.hasLayer(Map.temp.custom_map_offline!)).toBe(true);
+    // the layer's own fetch told what happened: the addresses are not asked again
+    const online_asked = fetched.mock.calls.filter(([address]) => address.includes('/maps/default/'));
+    expect(online_asked).toHaveLength(tiles.length);
+    expect(Map.temp.map_is_offline === true).toBe(offline);
+    expect(kx.data_connection).toBe(!offline);
+    expect(Map.map!.hasLayer(Map.temp.custom_map_offline!)).toBe(offline);
   });
 
   it('a stored picture that does not decode is dropped from the cache', async () => {

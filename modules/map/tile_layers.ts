@@ -14,6 +14,7 @@ import {
   type CachedTileLayerOptions,
 } from './tile_cache';
 import { after_default_card_shown } from '../../startup/init_views';
+import { tile_got_no_answer } from './tile_failures';
 
 const tile_errors_until_offline = 3;
 const device_tile_lifetime_ms = 30 * day_ms;
@@ -52,6 +53,16 @@ interface LayerKind {
   max_zoom: number | undefined;
   z_index?: number;
   device: boolean;
+  /** the rectangle the layer's tiles cover: nothing outside it is asked for */
+  tile_bounds?: L.LatLngBoundsExpression;
+}
+
+/** The museum's own tiles (its map folder) cover the exhibition's bounds and nothing beyond. */
+function own_tiles_bounds(
+  exhibition: Record<string, any>,
+  bounds: L.LatLngBoundsExpression | undefined,
+): L.LatLngBoundsExpression | undefined {
+  return String(exhibition.use_custom_map) === '1' ? bounds : undefined;
 }
 
 function layer_options(exhibition: Record<string, any>, kind: LayerKind): CachedTileLayerOptions {
@@ -68,6 +79,7 @@ function layer_options(exhibition: Record<string, any>, kind: LayerKind): Cached
     cache_lifetime_ms: kind.device ? device_tile_lifetime_ms : browser_tile_lifetime_ms,
   };
   if (kind.id) options.id = kind.id;
+  if (kind.tile_bounds) options.bounds = kind.tile_bounds;
   if (kind.device) {
     options.zIndex = kind.z_index;
     options.updateWhenZooming = false;
@@ -120,7 +132,11 @@ export function build_tile_layers(
     const has_picture = overlay_picture(map, exhibition, bounds);
     // With an overlay picture the picture replaces the tiles: the layer asks for nothing.
     const url = has_picture ? '' : online_tile_url(exhibition);
-    new CachedTileLayer(url, layer_options(exhibition, { max_zoom: zoom_to, device: false })).addTo(map);
+    const tile_bounds = own_tiles_bounds(exhibition, bounds);
+    new CachedTileLayer(
+      url,
+      layer_options(exhibition, { max_zoom: zoom_to, device: false, tile_bounds }),
+    ).addTo(map);
     return;
   }
 
@@ -134,17 +150,29 @@ export function build_tile_layers(
         : zoom_to;
     Map.temp.custom_map_offline = new ContentTileLayer(
       String(settings.offline_map_url ?? ''),
-      layer_options(exhibition, { id: 'offline', max_zoom: offline_max, z_index: 200, device: true }),
+      // the device's own tile set covers the exhibition's area
+      layer_options(exhibition, {
+        id: 'offline',
+        max_zoom: offline_max,
+        z_index: 200,
+        device: true,
+        tile_bounds: bounds,
+      }),
     );
   }
   const online = new ContentTileLayer(
     online_tile_url(exhibition),
-    layer_options(exhibition, { id: 'online', max_zoom: zoom_to, z_index: 201, device: true }),
+    layer_options(exhibition, {
+      id: 'online',
+      max_zoom: zoom_to,
+      z_index: 201,
+      device: true,
+      tile_bounds: own_tiles_bounds(exhibition, bounds),
+    }),
   );
   Map.temp.custom_map_online = online;
   online.addTo(map);
   online.on('tileerror', on_tile_error);
-  online.on('tileload', on_tile_load);
 
   if (overlay_picture(map, exhibition, bounds)) {
     if (zoom_to !== undefined) map.setMaxZoom(zoom_to);
@@ -153,7 +181,10 @@ export function build_tile_layers(
   }
 }
 
-function on_tile_error(): void {
+// Only a tile whose request got no answer counts: a tile the server does not hold says nothing about the
+// connection. The count is set back only by the switch itself, so errors while offline count as well.
+function on_tile_error(event: L.TileErrorEvent): void {
+  if (!tile_got_no_answer(event.error)) return;
   Map.temp.count_tileerrors = (Number(Map.temp.count_tileerrors) || 0) + 1;
   if (Map.temp.count_tileerrors >= tile_errors_until_offline && Map.temp.map_is_offline !== true) {
     Map.temp.count_tileerrors = 0;
@@ -162,18 +193,12 @@ function on_tile_error(): void {
   }
 }
 
-// Errors count towards the switch only while they come in a row: a tile that loads shows the server answers.
-function on_tile_load(): void {
-  Map.temp.count_tileerrors = 0;
-}
-
 function has_offline_layer(): boolean {
   return Map.settings.offline_tiles_available === true && Boolean(Map.temp.custom_map_offline);
 }
 
 export function start_offline_map(): void {
   Map.temp.map_is_offline = true;
-  Map.temp.count_tileerrors = 0;
   kx.data_connection = false;
   const map = Map.map;
   if (!has_offline_layer() || !map) {
@@ -186,7 +211,6 @@ export function start_offline_map(): void {
 
 export function start_online_map(): void {
   Map.temp.map_is_offline = false;
-  Map.temp.count_tileerrors = 0;
   const map = Map.map;
   if (!kx.device?.is_native_app || !has_offline_layer() || !map) {
     Map.hide_offline_error_message();
