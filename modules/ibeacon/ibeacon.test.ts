@@ -123,12 +123,28 @@ describe('scan processing', () => {
     expect(found.ibeacons.map((b: any) => b.minor)).toEqual([2]);
   });
 
-  it('a threshold that is not a number is ignored with a warning, and so is a bad touch threshold', () => {
-    content({ [id(3)]: { threshold_rssi: 'abc', touch_threshold_rssi: 'x', stops_id: [3] } });
+  it("a threshold that is not a number leaves out that beacon's readings, with a warning", () => {
+    content({
+      [id(3)]: { threshold_rssi: 'abc', touch_threshold_rssi: '', stops_id: [3] },
+      [id(4)]: { threshold_rssi: '', touch_threshold_rssi: '', stops_id: [4] },
+    });
+    const warn = vi.spyOn(kx.core.console, 'warn');
+    // alone, such a beacon is a scan without usable readings
+    scan(reading(3, -40));
+    expect(types()).toEqual([]);
+    expect(Ibeacon.temp.found_no_beacons_count).toBe(1);
+    scan(reading(3, -40), reading(4, -65));
+    const found = events.find((event) => event.type === 'ibeacons_found')!.data;
+    expect(found.ibeacons.map((b: any) => b.minor)).toEqual([4]);
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('a touch threshold that is not a number gives way to the setting, with a warning', () => {
+    content({ [id(3)]: { threshold_rssi: '', touch_threshold_rssi: 'x', stops_id: [3] } });
     const warn = vi.spyOn(kx.core.console, 'warn');
     scan(reading(3, -65));
     expect(types()).toEqual(['ibeacon_touch', 'ibeacons_found', 'strongest_ibeacon_changed']);
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledOnce();
   });
 
   it('a record without a touch threshold field never touches', () => {
@@ -248,13 +264,18 @@ describe('ranging on the simulated device', () => {
     expect(legacy).toHaveBeenCalledOnce();
   });
 
-  it('a failed start clears the running flag, so a later start ranges', () => {
+  it('a failed start is written to the console and leaves the scan counted as started until a stop', () => {
+    kx.developer_mode = true;
+    const log = vi.spyOn(kx.core.console, 'log');
     device.beacons.sim.answer('start_ranging', (_region, _ok, failed) => failed?.('no radio'));
     Ibeacon.start_ibeacon_scan();
-    expect(Ibeacon.temp.scan_in_progress).toBe(false);
+    expect(Ibeacon.temp.scan_in_progress).toBe(true);
+    expect(log.mock.calls.flat().join(' ')).toContain('start ranging failed: no radio');
     device.beacons.sim.reset();
     Ibeacon.start_ibeacon_scan();
-    expect(Ibeacon.temp.scan_in_progress).toBe(true);
+    expect(device.beacons.ranging).toHaveLength(0);
+    Ibeacon.stop_ibeacon_scan();
+    Ibeacon.start_ibeacon_scan();
     expect(device.beacons.ranging).toHaveLength(1);
   });
 

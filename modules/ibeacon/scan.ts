@@ -63,11 +63,9 @@ export function start_ibeacon_scan(): void {
   if (!uuid) return;
   const region = plugin.create_region(scan_region_identifier, uuid);
   Ibeacon.beaconRegion = region;
-  const failed = (error: unknown) => {
+  // The module's state stays as it is: the scan counts as started until stop_ibeacon_scan.
+  const failed = (error: unknown) =>
     developer_log(`[Kelmora Core/Ibeacon] start ranging failed: ${String(error)}`);
-    // A failed start is no running scan: a later start must be able to try again.
-    Ibeacon.temp.scan_in_progress = false;
-  };
   try {
     plugin.start_ranging(region, undefined, failed);
   } catch (error) {
@@ -114,9 +112,12 @@ function usable_reading(
   if (processed.rssi === 0) return undefined;
   const threshold = threshold_of(record?.threshold_rssi);
   if (threshold === undefined) return processed;
+  // a threshold that is not a number passes no reading: such a beacon stays out until its record is mended
   if (Number.isNaN(threshold)) {
-    warn(`the threshold of beacon ${get_ibeacon_id_string(reading)} is not a number and is ignored`);
-    return processed;
+    warn(
+      `the threshold of beacon ${get_ibeacon_id_string(reading)} is not a number; its readings are left out`,
+    );
+    return undefined;
   }
   return processed.rssi > threshold ? processed : undefined;
 }
