@@ -189,19 +189,27 @@ function town(): Feature[] {
   return features;
 }
 
-/** The floor plan of the lighthouse, in the coordinates of its picture map. */
-function floor_plan(): Feature[] {
+/** The room names of the floor plan in each language of exhibition 2; the plan is drawn once per language. */
+const room_names = {
+  en: { lamp: 'Lamp Room', watch: 'Night Watch', kitchen: "Keeper's Kitchen", fog: 'Fog Signals' },
+  de: { lamp: 'Laternenraum', watch: 'Nachtwache', kitchen: 'Wärterküche', fog: 'Nebelsignale' },
+};
+type PlanLanguage = keyof typeof room_names;
+
+/** The floor plan of the lighthouse, in the coordinates of its picture map, named in one language. */
+function floor_plan(language: PlanLanguage): Feature[] {
   const f = (kind: string, ring: Pos[], name?: string): Feature => ({
     type: 'Feature',
     properties: name ? { kind, name } : { kind },
     geometry: { type: 'Polygon', coordinates: [ring] },
   });
+  const names = room_names[language];
   return [
     f('floor', rect(4.109, 55.055, 0.0024, 0.0012)),
-    f('room', rect(4.1092, 55.05565, 0.001, 0.00045), 'Lamp Room'),
-    f('room', rect(4.1103, 55.05565, 0.0009, 0.00045), 'Night Watch'),
-    f('room', rect(4.1092, 55.05515, 0.001, 0.00045), "Keeper's Kitchen"),
-    f('room', rect(4.1103, 55.05515, 0.0009, 0.00045), 'Fog Signals'),
+    f('room', rect(4.1092, 55.05565, 0.001, 0.00045), names.lamp),
+    f('room', rect(4.1103, 55.05565, 0.0009, 0.00045), names.watch),
+    f('room', rect(4.1092, 55.05515, 0.001, 0.00045), names.kitchen),
+    f('room', rect(4.1103, 55.05515, 0.0009, 0.00045), names.fog),
     f('stairs', rect(4.11005, 55.0554, 0.0002, 0.0004)),
   ];
 }
@@ -222,6 +230,7 @@ interface TileJob {
   x: number;
   y: number;
   scene: 'town' | 'plan';
+  language?: PlanLanguage;
 }
 
 function write(file: string, data: Buffer | string): void {
@@ -241,20 +250,22 @@ function jobs(): TileJob[] {
     b: typeof town_bounds,
     scene: TileJob['scene'],
     tms: boolean,
+    language?: PlanLanguage,
   ) => {
     for (const z of zooms) {
       const r = tile_range(b.west, b.south, b.east, b.north, z);
       for (let x = r.x0; x <= r.x1; x++) {
         for (let y = r.y0; y <= r.y1; y++) {
           const row = tms ? 2 ** z - 1 - y : y;
-          out.push({ file: join(pub, folder, String(z), String(x), `${row}.png`), z, x, y, scene });
+          out.push({ file: join(pub, folder, String(z), String(x), `${row}.png`), z, x, y, scene, language });
         }
       }
     }
   };
   add('content/kelmora/maps/default', [14, 15, 16], town_bounds, 'town', false);
   add('content/kelmora/exhibitions/1/maps/offline', [14, 15], town_bounds, 'town', false);
-  add('content/kelmora/maps/harbour_light', [17, 18, 19], plan_bounds, 'plan', true);
+  add('content/kelmora/maps/harbour_light', [17, 18, 19], plan_bounds, 'plan', true, 'en');
+  add('content/kelmora/maps/harbour_light_de', [17, 18, 19], plan_bounds, 'plan', true, 'de');
   return out;
 }
 
@@ -483,7 +494,7 @@ function draw_in_page(input: {
 
 async function main(): Promise<void> {
   const town_features = town();
-  const plan_features = floor_plan();
+  const plan_features = { en: floor_plan('en'), de: floor_plan('de') };
   write(
     join(pub, 'content/kelmora/maps/vector/town.geojson'),
     `${JSON.stringify({ type: 'FeatureCollection', features: town_features })}\n`,
@@ -496,7 +507,7 @@ async function main(): Promise<void> {
   await page.evaluate('window.__name = (fn) => fn');
   const tiles = jobs();
   for (const job of tiles) {
-    const features = job.scene === 'town' ? town_features : plan_features;
+    const features = job.scene === 'town' ? town_features : plan_features[job.language ?? 'en'];
     const png = await page.evaluate(draw_in_page, { job, features, fills: fill_colours });
     write(job.file, Buffer.from(png, 'base64'));
   }

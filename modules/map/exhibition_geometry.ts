@@ -76,3 +76,8 @@ export function zoom_of(value: unknown): number | undefined {
   const number = Number.parseInt(String(value), 10);
   return Number.isFinite(number) ? number : undefined;
 }
+
+/** A picture cut into tiles (a floor plan): tile rows count from the bottom and the world does not wrap. */
+export function is_picture_map(exhibition: Record<string, any>): boolean {
+  return exhibition.map_is_image !== undefined && String(exhibition.map_is_image) !== '0';
+}

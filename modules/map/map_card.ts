@@ -10,6 +10,7 @@ import { sanitise_html } from '../../screens/detail_card/content_html';
 import { map_module as Map, map_warn } from './state';
 import {
   exhibition_bounds,
+  is_picture_map,
   latlng_separator,
   split_latlng,
   valid_position,
@@ -97,14 +98,16 @@ function start_view(map: L.Map, exhibition: Record<string, any>, separator: stri
   map.setView(position, zoom);
 }
 
-function add_controls(map: L.Map): void {
+function add_controls(map: L.Map, exhibition: Record<string, any>): void {
   const position = Map.settings.zoom_control_position;
   if (position !== false) L.control.zoom({ position: position as L.ControlPosition }).addTo(map);
   const attribution = L.control
     .attribution({ position: Map.settings.attribution_control_position as L.ControlPosition })
     .addTo(map);
   attribution.setPrefix('');
-  attribution.addAttribution(String(sanitise_html(Map.settings.attribution_control_text)));
+  // a picture map (a floor plan) shows no street map, so it carries no street map's credit
+  if (!is_picture_map(exhibition))
+    attribution.addAttribution(String(sanitise_html(Map.settings.attribution_control_text)));
 }
 
 function note_user_action(): void {
@@ -152,7 +155,7 @@ export function writeMapCard(): void {
 
   if (Map.settings.disable_tiles !== true) build_tile_layers(map, exhibition, bounds);
   start_view(map, exhibition, separator);
-  add_controls(map);
+  add_controls(map, exhibition);
   Map.addLocateControl();
 
   map.on('click', (event) => Map.onMapClick(event));

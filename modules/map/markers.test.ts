@@ -107,6 +107,28 @@ describe('marker icons', () => {
     expect(drawn()).toEqual(['2', '5']);
   });
 
+  it("under a filter a stop shows the filter's icon, and an always-shown stop its always-shown category's", () => {
+    const categories = kx.content.categories[1][1];
+    categories['3'].map_icon = 'icons/sea.png';
+    categories['3'].map_icon_size = '24,24';
+    categories['3'].map_icon_anchor = 'mc';
+    // stop 2 lies in both filters; its first category is 7
+    kx.content.stops[1]['2'].categories = ['7', '3'];
+    kx.content.stops[1]['5'].categories = ['7', '9'];
+    build_map_card();
+    Map.updateStopMarkers({ category_id: 3 });
+    expect(drawn()).toEqual(['1', '2', '5']);
+    expect(icon_of('1').iconUrl).toBe('http://museum.test/icons/sea.png');
+    expect(icon_of('2')).toMatchObject({
+      iconUrl: 'http://museum.test/icons/sea.png',
+      iconSize: [24, 24],
+      iconAnchor: [12, 12],
+    });
+    expect(icon_of('5').iconUrl).toBe('http://museum.test/icons/cafe.png');
+    Map.updateStopMarkers({ category_id: 7 });
+    expect(icon_of('2').iconUrl).toBe('http://museum.test/icons/people.png');
+  });
+
   it("HTML markers carry the template's class, the stop and its categories", () => {
     Map.settings.use_div_marker = true;
     kx.content.stops[1]['2'].categories = ['7', '3'];

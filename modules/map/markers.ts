@@ -114,7 +114,27 @@ interface StopIconChoice {
   category_of_this_stop: string | number | false;
 }
 
-function choose_icon(stop: any, kind: UpdateKind, filter: any, first: any): StopIconChoice {
+/**
+ * Under a category filter, the category whose icon a stop shows: the filter's for a stop of that category, the
+ * always-shown category's for a stop drawn only because it is always shown, else the stop's first one. A stop
+ * of the filter must not look like a marker of another category.
+ */
+function icon_category_under_filter(stop: any, filter: any, first: any, table: Record<string, any>): any {
+  const root = String(stop.root_item_id);
+  if (id_list(filter.stops).includes(root)) return filter.map_icon ? filter : first;
+  const always_shown = id_list(stop.categories)
+    .map((id) => table[id])
+    .find((category) => String(category?.always_show_on_map) === '1' && category.map_icon);
+  return always_shown ?? first;
+}
+
+function choose_icon(
+  stop: any,
+  kind: UpdateKind,
+  filter: any,
+  first: any,
+  table: Record<string, any>,
+): StopIconChoice {
   const settings = Map.settings;
   const category_ids = id_list(stop.categories);
   let category_of_this_stop: string | number | false = false;
@@ -123,14 +143,20 @@ function choose_icon(stop: any, kind: UpdateKind, filter: any, first: any): Stop
   else if (first?.map_icon) category_icon = String(first.map_icon);
 
   let path = '';
+  // the category that gives the icon also gives its size and anchor
+  let icon_category = first;
   if (stop.map_icon) path = String(stop.map_icon);
   else if (category_icon) {
     path = category_icon;
     category_of_this_stop = 0;
-  } else if (kind === 'category') path = String(first?.map_icon || filter?.map_icon || '');
+  } else if (kind === 'category' && filter) {
+    icon_category = icon_category_under_filter(stop, filter, first, table);
+    path = String(icon_category?.map_icon || filter.map_icon || '');
+    if (!icon_category?.map_icon) icon_category = filter;
+  } else if (kind === 'category') path = String(first?.map_icon || '');
 
   if (path) {
-    const { size, anchor } = icon_geometry(first);
+    const { size, anchor } = icon_geometry(icon_category);
     if (settings.use_div_marker === true) {
       const { markup, extra_class } = div_marker_markup(stop, path);
       const classes = [
@@ -208,7 +234,7 @@ function build_stop_markers(stop_id: string, context: UpdateContext): void {
   const category_ids = id_list(stop.categories);
   const first = category_ids.length > 0 ? table[category_ids[0]] : undefined;
 
-  const choice = choose_icon(stop, context.kind, filter, first);
+  const choice = choose_icon(stop, context.kind, filter, first, table);
   const { category_of_this_stop } = choice;
   let icon = choice.icon;
   const favourite = Object.values(own_favourites).some((record: any) => String(record?.stops_id) === root);
@@ -261,7 +287,8 @@ function make_cluster_group(): ClusterGroup {
     disableClusteringAtZoom: at_zoom > 0 ? at_zoom : null,
     maxClusterRadius: Number(Map.settings.maxClusterRadius),
     showCoverageOnHover: false,
-    spiderfyOnMaxZoom: false,
+    // a cluster that no zoom splits (its stops share a place) spreads its markers apart when tapped
+    spiderfyOnMaxZoom: true,
     iconCreateFunction: (cluster: { getChildCount(): number }) =>
       L.divIcon({
         html: `<span>${cluster.getChildCount()}</span>`,

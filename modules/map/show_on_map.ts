@@ -1,6 +1,7 @@
 // The button of a stop screen that shows that stop on the map: all its positions fitted into view, or its one
 // position centred with its popup open.
 
+import * as L from 'leaflet';
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { get_stop } from '../../core/content_getters';
@@ -16,6 +17,56 @@ export function open_marker_popup(marker: StopMarker | undefined): void {
   if (group?.hasLayer(marker) && !Map.map?.hasLayer(marker))
     group.zoomToShowLayer(marker, () => marker.openPopup());
   else marker.openPopup();
+}
+
+const clearance_px = 8;
+
+type Sides = { top: number; right: number; bottom: number; left: number };
+
+/**
+ * How far the elements over the map (its controls, the card's boxes and buttons) reach in from each side. Each
+ * counts toward the side it takes least room from: the column of buttons in a corner toward its side, a box
+ * along the bottom edge toward the bottom.
+ */
+function overlay_reach(map: L.Map): Sides {
+  const frame = map.getContainer().getBoundingClientRect();
+  const reach: Sides = { top: 0, right: 0, bottom: 0, left: 0 };
+  const card = Map.$map_card ? Map.$map_card[0] : undefined;
+  const overlays = [
+    ...map.getContainer().querySelectorAll<HTMLElement>('.leaflet-control'),
+    ...(card ? card.querySelectorAll<HTMLElement>('.selectbox_wrapper, .show_all_markers_button') : []),
+  ];
+  for (const element of overlays) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const from: Sides = {
+      top: box.bottom - frame.top,
+      right: frame.right - box.left,
+      bottom: frame.bottom - box.top,
+      left: box.right - frame.left,
+    };
+    const side = (Object.keys(from) as (keyof Sides)[]).reduce((a, b) => (from[b] < from[a] ? b : a));
+    reach[side] = Math.max(reach[side], from[side]);
+  }
+  return reach;
+}
+
+/**
+ * Fits the positions into the part of the map that nothing covers, with room for their marker icons: a marker
+ * fitted to the very edge would lie under the zoom and locate buttons.
+ */
+function fit_clear_of_overlays(map: L.Map, positions: [number, number][]): void {
+  const [width, height] = Map.settings.default_map_marker_icon_size;
+  const [anchor_x, anchor_y] = Map.settings.default_map_marker_icon_anchor;
+  const reach = overlay_reach(map);
+  map.fitBounds(L.latLngBounds(positions), {
+    paddingTopLeft: [reach.left + anchor_x + clearance_px, reach.top + anchor_y + clearance_px],
+    paddingBottomRight: [
+      reach.right + (width - anchor_x) + clearance_px,
+      reach.bottom + (height - anchor_y) + clearance_px,
+    ],
+    animate: false,
+  });
 }
 
 function target_zoom(): number | undefined {
@@ -38,10 +89,10 @@ export function show_stop_on_map(): void {
     const zoom = target_zoom();
     const root = String(stop.root_item_id);
     if (positions.length > 1) {
-      Map.fitToLatLngs(positions, { padding: 0 });
+      if (Map.$map_card) Map.$map_card.addClass('show_reset_button');
+      fit_clear_of_overlays(map, positions);
       Map.removeAllMarkers();
       Map.updateStopMarkers({ stop_ids: [root] });
-      if (Map.$map_card) Map.$map_card.addClass('show_reset_button');
       return;
     }
     setTimeout(() => {

@@ -5,7 +5,7 @@
 import * as L from 'leaflet';
 import { kx } from '../../core/kx';
 import { map_module as Map } from './state';
-import { zoom_of } from './exhibition_geometry';
+import { is_picture_map, zoom_of } from './exhibition_geometry';
 import {
   CachedTileLayer,
   day_ms,
@@ -66,7 +66,7 @@ function own_tiles_bounds(
 }
 
 function layer_options(exhibition: Record<string, any>, kind: LayerKind): CachedTileLayerOptions {
-  const picture = exhibition.map_is_image !== undefined && String(exhibition.map_is_image) !== '0';
+  const picture = is_picture_map(exhibition);
   const options: CachedTileLayerOptions & Record<string, unknown> = {
     minZoom: zoom_of(exhibition.geo_zoomlevel_from),
     maxZoom: kind.max_zoom,

@@ -131,6 +131,17 @@ describe('staff beacon scanner', () => {
         { timeout: 20_000 },
       );
       await page.screenshot({ path: `/tmp/beacons/scanner_beacons_${size}.png` });
+      // every column lies inside the card, none is cut off at its right edge
+      for (const table of ['.ibeacon_scanner_beacons', '.ibeacon_scanner_stops']) {
+        if (table === '.ibeacon_scanner_stops')
+          await page.click('#ibeacon_scanner_card .tab:has-text("Sort by Stops")');
+        const cells = page.locator(`${table} th`);
+        await cells.first().waitFor({ state: 'visible' });
+        const right = Math.max(
+          ...(await cells.evaluateAll((all) => all.map((c) => c.getBoundingClientRect().right))),
+        );
+        expect(right).toBeLessThanOrEqual(viewport.width);
+      }
       await page.click('#ibeacon_scanner_card .generic_backbutton');
       await wait_for_card(page, 'system_card_museum');
     },

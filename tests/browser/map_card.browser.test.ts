@@ -80,6 +80,35 @@ describe('the map card', () => {
     await page.waitForFunction(() => document.querySelectorAll('#map path.tour_path').length === 1);
   });
 
+  it("a cluster that no zoom splits opens its stops at the map's highest zoom", async () => {
+    const page = await map_page({ enable_clustering: true });
+    await page.locator('#map .leaflet-control-zoom-in').click();
+    // the zoom and the clusters' own animation have ended
+    await page.waitForFunction(() => {
+      const map = window.kx.modules.Map.map as any;
+      const clusters = window.kx.modules.Map.marker_cluster.all as any;
+      return map.getZoom() === 16 && !map._animatingZoom && !clusters._inZoomAnimation;
+    });
+    // stops 1, 4 and 12 lie a few metres apart: at zoom 16 they still share one cluster
+    const cluster = page.locator('#map .kelmora_map_cluster', { hasText: /^3$/ });
+    await cluster.waitFor();
+    // stop 4's first position lies there; its second one is far off
+    const shown_stops = () =>
+      page.evaluate(() =>
+        ['1', '4', '12'].filter((id) => {
+          const icon = window.kx.modules.Map.temp.all_markers[id][0].getElement();
+          return Boolean(icon) && icon.getBoundingClientRect().width > 0;
+        }),
+      );
+    expect(await shown_stops()).toEqual([]);
+    await cluster.click();
+    await expect.poll(shown_stops).toEqual(['1', '4', '12']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/map/cluster_opened_phone.png' });
+    await tap_marker(page, '12');
+    await page.locator('#map .leaflet-popup .map_popup_wrapper[data-stop-id="12"]').waitFor();
+  });
+
   it('filters the markers by category and brings them all back', async () => {
     const page = await map_page();
     expect(await marker_stops(page)).toHaveLength(15);
@@ -179,6 +208,36 @@ describe("the stop screen's button that shows the stop on the map", () => {
       expect(lng).toBeGreaterThan(bounds._southWest.lng);
       expect(lng).toBeLessThan(bounds._northEast.lng);
     }
+    // neither marker lies under the zoom and locate buttons, the category box or the reset button
+    const overlap = await page.evaluate(() => {
+      const covers = [
+        ...document.querySelectorAll('#map .leaflet-control, #map_card .selectbox_wrapper'),
+        document.querySelector('#map_card .show_all_markers_button')!,
+      ].map((element) => element.getBoundingClientRect());
+      const frame = document.getElementById('map')!.getBoundingClientRect();
+      return window.kx.modules.Map.temp.all_markers['4'].map((marker: any) => {
+        const icon = marker.getElement().getBoundingClientRect();
+        const inside =
+          icon.left >= frame.left &&
+          icon.right <= frame.right &&
+          icon.top >= frame.top &&
+          icon.bottom <= frame.bottom;
+        const under = covers.some(
+          (c) =>
+            c.width > 0 &&
+            icon.left < c.right &&
+            icon.right > c.left &&
+            icon.top < c.bottom &&
+            icon.bottom > c.top,
+        );
+        return { inside, under };
+      });
+    });
+    expect(overlap).toEqual([
+      { inside: true, under: false },
+      { inside: true, under: false },
+    ]);
+    await page.screenshot({ path: '/tmp/map/two_positions_phone.png' });
     const reset = page.locator('#map_card .show_all_markers_button');
     expect(await reset.innerText()).toBe('Alle Pins zeigen');
     // the button and the category select box share the bottom edge: neither may cover the other

@@ -59,7 +59,28 @@ describe('map variants', () => {
       expect(y).toBeGreaterThan(2 ** z / 2);
     }
     await page.waitForFunction(() => Object.keys(window.kx.modules.Map.temp.all_markers).length === 4);
+    // the plan is the museum's own drawing: no street map's credit
+    expect(await page.locator('#map .leaflet-control-attribution').textContent()).toBe('');
     await page.screenshot({ path: '/tmp/map/picture_map_phone.png' });
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 800, height: 1280 }],
+  ])('a German visitor sees the floor plan named in German (%s)', async (size, viewport) => {
+    const page = await map_page({
+      viewport,
+      language_id: '2',
+      prepare: async (c) => {
+        await c.addInitScript(() => localStorage.setItem('exhibition_id', '2'));
+      },
+    });
+    await wait_for_tiles(page);
+    expect(String(await page.evaluate(() => window.kx.language_id))).toBe('2');
+    const tiles = await requested_tiles(page);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((src) => src.includes('/public/content/kelmora/maps/harbour_light_de/'))).toBe(true);
+    await page.screenshot({ path: `/tmp/map/picture_map_de_${size}.png` });
   });
 
   it("the vector map draws the museum's own style and GeoJSON, without any account", async () => {

@@ -12,6 +12,8 @@ export interface MapPageOptions {
   /** page address after the server's root, e.g. "?dev" */
   path?: string;
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** the visitor's language, stored before the start (English when not given) */
+  language_id?: string;
 }
 
 /** Runs before the guide: applies the settings as soon as the map module is registered. */
@@ -35,7 +37,10 @@ export async function open_map_page(
     hasTouch: false,
   });
   await options.prepare?.(context);
-  await context.addInitScript(() => localStorage.setItem('language_id', '1'));
+  await context.addInitScript(
+    (language) => localStorage.setItem('language_id', language),
+    options.language_id ?? '1',
+  );
   if (options.settings) await context.addInitScript(settings_script, options.settings);
   const page = await open_guide(context, `${server.url}${options.path ?? ''}`);
   await page.waitForFunction(() => !window.kx.card_transition_in_progress && Boolean(window.kx.active_card));
