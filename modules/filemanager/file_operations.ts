@@ -20,6 +20,7 @@ import {
   set_device_list,
   write_device_list,
 } from './device_list';
+import { mend_list_against_folder } from './refill';
 
 type Callback = () => void;
 type ErrorCallback = (error?: unknown) => void;
@@ -57,6 +58,7 @@ export function get_all_files_on_device(callback: Callback): void {
     if (Array.isArray(found)) {
       set_device_list(found);
       storage.setItem(written_key, '1');
+      await mend_list_against_folder();
       callback();
       return;
     }

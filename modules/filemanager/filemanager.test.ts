@@ -377,6 +377,99 @@ describe('repair mode', () => {
   });
 });
 
+describe('a content folder that lost its files', () => {
+  const package_list = [
+    { url: 'public/content_1.json', moddate: 5, ipa: '1' },
+    { url: 'public/system/kelmora/img/logo.png', moddate: 5, ipa: '1', system: '1' },
+  ];
+
+  beforeEach(() => {
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      device.server.fetch(input, init),
+    );
+    device.server.routes.set('http://package.test/app/kelmora_content/ipa_www_files.json', {
+      body: JSON.stringify(package_list),
+    });
+    localStorage.setItem('last_app_update_md5', 'abc');
+    localStorage.setItem('last_app_update_md5_per_language', '{"1__1":"abc"}');
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  it("a repair lets the package's copies stand in for the missing files and makes the content due", async () => {
+    const shell_screen = vi.fn();
+    (globalThis as { app_shell?: unknown }).app_shell = { fail_and_restart: shell_screen };
+    device.server.routes.set(`${base_url}kelmora_api/get_active_files/`, {
+      body: JSON.stringify({
+        status: 'success',
+        data: [
+          { url: 'public/content_1.json', moddate: 9 },
+          { url: 'public/system/kelmora/img/logo.png', moddate: 9, system: '1' },
+          { url: 'audio.wav', moddate: 9 },
+        ],
+      }),
+    });
+    Filemanager.repair_all_files_on_device();
+    await until(() => shell_screen.mock.calls.length > 0);
+    expect(shell_screen).toHaveBeenCalledWith('Repair SUCCESS --> app will restart');
+    // nothing was found in the folder: the package serves its files, the logo from the package too
+    expect(JSON.parse(peek('all_files_on_device.json')!)).toEqual([
+      { url: 'public/content_1.json', moddate: 5, ipa: '1' },
+      { url: 'public/system/kelmora/img/logo.png', moddate: 5, ipa: '1' },
+    ]);
+    expect(localStorage.getItem('last_app_update_md5')).toBeNull();
+    expect(localStorage.getItem('last_app_update_md5_per_language')).toBeNull();
+    delete (globalThis as { app_shell?: unknown }).app_shell;
+  });
+
+  it.each([
+    ['online: this start downloads', true],
+    ['offline: the next online start downloads', false],
+  ])('a listed start file missing from the folder mends the list at the start; %s', async (_name, online) => {
+    const folder = device.content_folder.opened[0];
+    await done(folder.write_text('audio.wav', 'x'));
+    const listed = [
+      { url: 'public/content_1.json', moddate: 9 },
+      { url: 'audio.wav', moddate: 9 },
+      { url: 'gone.wav', moddate: 9 },
+    ];
+    await done(folder.write_text('all_files_on_device.json', JSON.stringify(listed)));
+    delete kx.native_app.all_files_on_device;
+    kx.data_connection = online;
+    kx.app_update_available = false;
+    const started = vi.fn();
+    Filemanager.get_all_files_on_device(started);
+    await until(() => started.mock.calls.length > 0);
+    expect(device_urls()).toEqual([
+      'audio.wav',
+      'public/content_1.json',
+      'public/system/kelmora/img/logo.png',
+    ]);
+    expect(JSON.parse(peek('all_files_on_device.json')!)).toEqual(kx.native_app.all_files_on_device);
+    expect(kx.app_update_available).toBe(online);
+    expect(localStorage.getItem('last_app_update_md5')).toBeNull();
+  });
+
+  it('a folder that holds the start files is taken as it is', async () => {
+    const folder = device.content_folder.opened[0];
+    await done(folder.make_folder('public'));
+    await done(folder.write_text('public/content_1.json', '{}'));
+    const listed = [
+      { url: 'public/content_1.json', moddate: 9 },
+      { url: 'gone.wav', moddate: 9 },
+    ];
+    await done(folder.write_text('all_files_on_device.json', JSON.stringify(listed)));
+    delete kx.native_app.all_files_on_device;
+    const started = vi.fn();
+    Filemanager.get_all_files_on_device(started);
+    await until(() => started.mock.calls.length > 0);
+    expect(kx.native_app.all_files_on_device).toEqual(listed);
+    expect(localStorage.getItem('last_app_update_md5')).toBe('abc');
+  });
+});
+
 describe('download packages', () => {
   it('download, report the size of what is missing, and delete only what nothing else needs', async () => {
     const one = serve('film1.webm', 'a'.repeat(1000), { dp: '1', dp_films: '1', E_1: '1', L_1: '1' });

@@ -6,8 +6,15 @@ import { kx } from '../../core/kx';
 import { http_request } from '../../core/http_client';
 import { is_content_path } from '../../native/content_folder';
 import type { FileRecord } from '../../startup/types/file_record';
-import { content_folder, put_device_record, set_device_list, write_device_list } from './device_list';
+import {
+  content_folder,
+  device_list,
+  put_device_record,
+  set_device_list,
+  write_device_list,
+} from './device_list';
 import { fail_and_restart } from './file_operations';
+import { add_package_copies, mark_content_due, package_records } from './refill';
 
 export function repair_all_files_on_device(): void {
   const Filemanager = kx.modules.Filemanager;
@@ -34,13 +41,7 @@ export function repair_next_file(): void {
   const index: number = Filemanager.repairmode_current_index ?? 0;
   $('#splashscreen_card').text(`${index} / ${files.length}`);
   if (index >= files.length) {
-    void write_device_list().then((written) =>
-      fail_and_restart(
-        written
-          ? 'Repair SUCCESS --> app will restart'
-          : 'all_files_on_device.json could NOT be written in repair-mode --> will try again on next app-start. Please wait...',
-      ),
-    );
+    void finish_repair();
     return;
   }
   const record = files[index];
@@ -60,4 +61,19 @@ export function repair_next_file(): void {
     }
     next();
   }, next);
+}
+
+/**
+ * The list holds the files found; the package's copies stand in for the others, and the content counts as due,
+ * so the next online start downloads what the folder lacks.
+ */
+async function finish_repair(): Promise<void> {
+  set_device_list(add_package_copies(device_list() ?? [], await package_records()));
+  mark_content_due();
+  const written = await write_device_list();
+  fail_and_restart(
+    written
+      ? 'Repair SUCCESS --> app will restart'
+      : 'all_files_on_device.json could NOT be written in repair-mode --> will try again on next app-start. Please wait...',
+  );
 }
