@@ -235,6 +235,31 @@ async function log_folder_handle() {
   }
 }
 
+/** The device log's appends, one after another: each reads the file as the one before left it. */
+let log_appends: Promise<void> = Promise.resolve();
+
+async function append_log_line(line: string, success: () => void, error: () => void): Promise<void> {
+  let folder: Awaited<ReturnType<typeof log_folder_handle>>;
+  try {
+    folder = await log_folder_handle();
+  } catch {
+    return;
+  }
+  let before = '';
+  if ((await folder.exists(log_file).catch(() => false)) === 'file') {
+    try {
+      before = await folder.read_text(log_file);
+    } catch {
+      // a log that cannot be read is left as it is, not written over
+      error();
+      return;
+    }
+  }
+  const writing = folder.write_text(log_file, before + line);
+  success();
+  await writing.catch(error);
+}
+
 export function write_log_file(
   text: unknown,
   success: () => void = () => undefined,
@@ -242,18 +267,7 @@ export function write_log_file(
 ): void {
   if (!inside_native_shell() || text === undefined || text === null || text === '') return;
   const line = log_line(String(text));
-  void log_folder_handle().then(
-    async (folder) => {
-      let before = '';
-      if ((await folder.exists(log_file).catch(() => false)) === 'file') {
-        before = await folder.read_text(log_file).catch(() => '');
-      }
-      const writing = folder.write_text(log_file, before + line);
-      success();
-      await writing.catch(error);
-    },
-    () => undefined,
-  );
+  log_appends = log_appends.then(() => append_log_line(line, success, error)).catch(() => undefined);
   // The api key is named by its setting and added when the line is sent; it is never stored with the job.
   queue_job({
     url: 'kelmora_api/write_inhouse_device_log',

@@ -276,6 +276,28 @@ describe('device report and device log', () => {
   });
 });
 
+describe('the device log file', () => {
+  it('keeps every line of a tick, in order, and queues each for the server', async () => {
+    lent = await lent_device();
+    lent.server.down = true;
+    const started = vi.fn();
+    for (const text of ['one', 'two', 'three']) Kiosk.write_log_file(text, started);
+    await run_for(1000);
+    expect(started).toHaveBeenCalledTimes(3);
+    let text = '';
+    Kiosk.read_log_file((t: string) => (text = t));
+    await run_for(500);
+    expect(
+      text
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => line.split(' - ').at(-1)),
+    ).toEqual(['one', 'two', 'three']);
+    const stored = `${storage.getItem('sync_queue_online')}${storage.getItem('sync_queue')}`;
+    for (const line of ['one', 'two', 'three']) expect(stored).toContain(` - ${line}`);
+  });
+});
+
 describe('forced restarts and the nightly update', () => {
   it('a forced restart from the server runs once', async () => {
     lent = await lent_device();
