@@ -138,8 +138,7 @@ export class DownloadFiles {
   async prepare_file_download(record: FileRecord): Promise<void> {
     const folder = content_folder();
     if (!record || !is_content_path(record.url)) {
-      refuse_path(record?.url, 'download_files()');
-      this.end(false);
+      this.skip_refused(record);
       return;
     }
     const parent = folder_of_file(record.url);
@@ -212,6 +211,18 @@ export class DownloadFiles {
     this.download_next_file();
   }
 
+  /**
+   * A record whose path lies outside the content folder is never fetched. It is skipped, so one bad record of
+   * the server's list does not cost the device every later file and the content version; the device reports it.
+   */
+  private skip_refused(record: FileRecord | undefined): void {
+    refuse_path(record?.url, 'download_files()');
+    report_refused_record(record?.url);
+    this.current_download_index += 1;
+    this.report({ percent: round((100 * this.current_download_index) / this.total_download_filecount) });
+    this.download_next_file();
+  }
+
   private byte_report(bytes: number): ProgressReport {
     return {
       total_download_bytes: this.total_download_bytes,
@@ -238,6 +249,13 @@ export class DownloadFiles {
     const written = this.pending_write ?? Promise.resolve(true);
     void written.then(() => (success ? this.success_callback() : this.error_callback()));
   }
+}
+
+/** The device's log line for a refused record, sent to the server with the device log. */
+function report_refused_record(url: unknown): void {
+  const text = `download_files(): a file record outside the content folder was skipped: ${JSON.stringify(String(url)).slice(0, 200)}`;
+  const write = kx.modules.Kiosk?.write_log_file;
+  if (typeof write === 'function') write(text);
 }
 
 export function download_files(files: unknown, options: DownloadOptions = {}): DownloadFiles | undefined {

@@ -211,9 +211,24 @@ describe('the downloader', () => {
     device.content_folder.opened[0].sim.fail('create_writer', 'QuotaExceededError');
     expect((await run([serve('full.bin', 'abc')])).outcome).toBe('error');
     device.content_folder.opened[0].sim.reset();
-    const refused = await run([{ url: '../outside.bin', moddate: 1 }]);
-    expect(refused.outcome).toBe('error');
-    expect(device.server.requests.filter((url) => url.includes('outside'))).toEqual([]);
+    device.server.requests.length = 0;
+    const log_file = vi.fn();
+    const kiosk = kx.modules.Kiosk;
+    kx.modules.Kiosk = { write_log_file: log_file } as never;
+    try {
+      const after = serve('after.bin', 'abc');
+      const refused = await run([{ url: '../../x.txt', moddate: 1 }, after]);
+      // the record is skipped, the run goes on to its end
+      expect(refused.outcome).toBe('success');
+      expect(refused.reports.map((report) => report.percent)).toEqual([50, 100, 100]);
+      expect(device.server.requests.filter((url) => url.includes('x.txt'))).toEqual([]);
+      expect(peek('after.bin')).toBe('abc');
+      expect(device_urls()).toEqual(['after.bin']);
+      expect(log_file).toHaveBeenCalledOnce();
+      expect(log_file.mock.calls[0][0]).toContain('"../../x.txt"');
+    } finally {
+      kx.modules.Kiosk = kiosk;
+    }
   });
 
   it('tolerates three failed server transfers a run, retried after 1000 ms; the fourth ends it', async () => {
