@@ -47,7 +47,7 @@ export interface DraggableOptions {
   slider_knob_ios_toggle_style?: boolean;
 }
 
-export type DraggableSet = JQuery & { refresh_draggable(): void };
+export type DraggableSet = JQuery & { refresh_draggable(): void; slide_to(value: number): void };
 
 /** Value outputs per held slider before the periodic output stops (about 32 s). */
 const max_output_ticks = 400;
@@ -399,6 +399,26 @@ class DragWidget {
     this.output_timer = undefined;
   }
 
+  /** Moves a horizontal slider's knob to a value, as a release there would, and reports the value. */
+  slide_to(value: number): void {
+    const el = this.$el[0] as HTMLElement | undefined;
+    if (!el || !this.is_slider || this.is_vertical) return;
+    const { x } = clamp_to_bar((this.width * value_percentage(value, this.range)) / 100, this.position.y, {
+      width: this.width,
+      height: this.height,
+      left_correction: this.left_correction,
+      right_correction: this.right_correction,
+      vertical: false,
+    });
+    this.position = { x, y: this.position.y };
+    el.style.transition = `transform ${slide_ms}ms ease`;
+    set_translation(el, x, this.initial.y);
+    setTimeout(() => {
+      el.style.transition = 'none';
+    }, slide_ms);
+    this.output_value();
+  }
+
   private output_value(): void {
     this.ticks += 1;
     if (this.ticks > max_output_ticks) this.stop_output_timer();
@@ -417,6 +437,7 @@ export function draggable(this: JQuery, options: DraggableOptions = {}): Draggab
   const widget = new DragWidget(this, options);
   const set = this as DraggableSet;
   set.refresh_draggable = () => widget.set_up();
+  set.slide_to = (value: number) => widget.slide_to(value);
   this.data('kx_draggable', widget);
   return set;
 }

@@ -11,6 +11,7 @@ import { running_tour_id } from './tour_records';
 import { quiz } from './state';
 
 const page_events = '.kx_quiz_page';
+const startstop_card = 'quiz_tour_startstop_select_list';
 
 function end_current_item(): void {
   if (quiz.current_quizType) quiz.current_quizType.onQuizEnded();
@@ -34,6 +35,13 @@ export const press_handlers: Record<string, (element: HTMLElement, event: JQuery
   certificate_show_stops: () => certificate((part) => part.toggle_certificate_stops(true)),
   certificate_hide_stops: () => certificate((part) => part.toggle_certificate_stops(false)),
   certificate_restart_tour: (_, event) => certificate((part) => part.confirm_restart_tour(event)),
+  // the start-stop selection: the tour starts at the chosen stop once the card has gone
+  js_core_quiz_start_stop_choice: (element) => {
+    const tour_id = element.getAttribute('data-tour-id');
+    const stop_id = element.getAttribute('data-stop-id');
+    kx.core.hide_card(startstop_card, 'up', () => quiz.start_quiz_tour(tour_id, stop_id));
+  },
+  js_core_quiz_close_startstop_select: () => kx.core.hide_card(startstop_card, 'up'),
 };
 
 export function init_ui_events(): void {

@@ -1,5 +1,6 @@
 // The status bar of quiz stops: the stop number, the tour's stop count, the points and the minutes of the
 // tour. Its values are written when a stop card has been shown; the time limit is tested at that moment.
+// Between those moments the minutes follow the clock at each refresh tick.
 
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
@@ -34,8 +35,24 @@ export function tour_clock(limit: number, started: number, now: number): TourClo
   };
 }
 
+/** The running tour's minutes in the status bars of the page, written anew; nothing else changes. */
+export function refresh_tour_minutes(): void {
+  const tour_id = quiz.current_tour_id;
+  const $values = $('.js_core_quiz_time_value');
+  if (!(Number(tour_id) > 0) || !quiz.current_tour || !$values.length) return;
+  const data = additional_data() ?? {};
+  const started = whole_number(data[`timestamp_tour_started_${tour_id}`]);
+  if (!(started > 0) || data[`timestamp_tour_ended_${tour_id}`] !== undefined) return;
+  const limit = time_limit_minutes(quiz.current_tour);
+  const clock = tour_clock(limit, started, time_server());
+  $values.text(String(limit > 0 ? clock.minutes_left : clock.spent_minutes));
+}
+
 export function update_quiz_statusbar_markup(): void {
   kx.core.trigger('update_quiz_statusbar_markup_start');
+  // listened to once, also after the page's event bus was made anew
+  kx.core.off('refresh', refresh_tour_minutes);
+  kx.core.on('refresh', refresh_tour_minutes);
   const data = additional_data() ?? {};
   const tour_id = quiz.current_tour_id;
   const in_tour = tour_id !== false && Boolean(quiz.current_tour);

@@ -221,6 +221,66 @@ describe('a quiz tour', () => {
   });
 });
 
+describe('the minutes of the status bar', () => {
+  it.each([
+    ['without a time limit, the minutes spent', '0', ['0', '2', '3']],
+    ['with a time limit of 30 minutes, the minutes left', '30', ['29', '27', '26']],
+  ])('%s follow the clock at each refresh tick', async (_, limit, shown) => {
+    start_quiz_harness(records, stops, { 9: tour({ quiz_tour_time_limit_minutes: limit }) });
+    Quiz.start_quiz_tour('9');
+    await settle();
+    const minutes = () => $('#quiz_stop_card .js_core_quiz_time_value').text();
+    expect(minutes()).toBe(shown[0]);
+    vi.setSystemTime(Date.now() + 2 * 60_000);
+    expect(minutes()).toBe(shown[0]);
+    kx.core.trigger('refresh');
+    expect(minutes()).toBe(shown[1]);
+    vi.setSystemTime(Date.now() + 60_000);
+    kx.core.trigger('refresh');
+    expect(minutes()).toBe(shown[2]);
+  });
+
+  it('a refresh tick after the limit shows 0 and leaves the end to the next stop card', async () => {
+    start_quiz_harness(records, stops, { 9: tour({ quiz_tour_time_limit_minutes: '5' }) });
+    Quiz.start_quiz_tour('9');
+    await settle();
+    vi.setSystemTime(Date.now() + 6 * 60_000);
+    kx.core.trigger('refresh');
+    expect($('#quiz_stop_card .js_core_quiz_time_value').text()).toBe('0');
+    expect(kx.visitor.additional_data.timestamp_tour_ended_9).toBeUndefined();
+    expect(kx.active_card).toBe('quiz_stop_card');
+  });
+});
+
+describe('choosing the first stop', () => {
+  it('offers the start stops by title, starts the tour at the one chosen, and can be left', async () => {
+    start_quiz_harness(records, stops, {
+      9: tour({ quiz_tour_start_stops_id: ['32', '33'], quiz_tour_activate_manual_start_stop_select: '1' }),
+    });
+    Quiz.start_quiz_tour('9');
+    await settle();
+    expect(kx.active_card).toBe('quiz_tour_startstop_select_list');
+    expect($('.quiz_startstop_tour_title').html()).toBe('<b>Tour</b>');
+    expect(
+      $('.js_core_quiz_start_stop_choice')
+        .map((_, el) => $(el).text())
+        .get(),
+    ).toEqual(['Second', 'Third']);
+    press('.js_core_quiz_close_startstop_select');
+    await settle();
+    expect(kx.card_stack).toEqual(['home_card']);
+
+    Quiz.start_quiz_tour('9');
+    await settle();
+    press('.js_core_quiz_start_stop_choice[data-stop-id="33"]');
+    await settle();
+    expect(kx.active_card).toBe('quiz_stop_card');
+    expect(kx.card_stack).not.toContain('quiz_tour_startstop_select_list');
+    expect($('#quiz_stop_card .quiz_stop_title').text()).toBe('Third');
+    expect(Quiz.current_stop_id).toBe('33');
+  });
+});
+
 describe('leaving a stop before its last quiz', () => {
   const leave_quiz_card = async () => {
     press('#quiz_card .js_core_quiz_close_quizcard');

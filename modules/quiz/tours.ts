@@ -203,7 +203,16 @@ export function start_quiz_tour(tour_id?: unknown, forced_first_stop_id?: unknow
     kx.core.write_card({
       card_id: 'quiz_tour_startstop_select_list',
       template_name: 'modules/quiz/quiz_tour_startstop_select_list',
-      template_data: { quiz_tour: tour, stop_ids: start_stops, tour_id: id },
+      template_data: {
+        quiz_tour: sanitise_fields(structuredClone(tour), ['title']),
+        stop_ids: start_stops,
+        tour_id: id,
+        // what the card offers: each start stop by its title
+        start_stops: start_stops.map((stop_id: string) => ({
+          stop_id,
+          title: sanitise_fields({ title: get_stop(stop_id)?.title ?? '' }, ['title']).title,
+        })),
+      },
       show_animation: 'down',
     });
   } else if (start_stops) {

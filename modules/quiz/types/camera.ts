@@ -1,6 +1,7 @@
 // The camera type: a photo from the Camera module, with a caption when the record asks for one, always worth
-// the record's full points. The answer is the compact JSON {"file":…,"caption":…}. Without a camera the
-// visitor reads why and can still submit, so a tour can be finished.
+// the record's full points. The answer is the compact JSON {"file":…,"caption":…}, written with the photo's
+// file name as soon as the photo is there, so an answer submitted before its caption keeps the photo. Without
+// a camera the visitor reads why; only a photo can be submitted.
 
 import $ from '../../../core/jquery';
 import { kx } from '../../../core/kx';
@@ -19,12 +20,12 @@ import {
   write_hidden_answer,
 } from '../controls';
 import { quiz, type QuizTypeEntry } from '../state';
-import { bind_standard_submit, mark_answered, offer_submit, points_problem, type_entry } from './shared';
+import { bind_standard_submit, mark_answered, points_problem, type_entry } from './shared';
 import { field_text } from './text';
 
 /** The longest caption a visitor can type. */
 export const caption_max_chars = 200;
-/** A caption counts from this many characters. */
+/** From this many characters of caption the ready button steps back. */
 const caption_min_chars = 3;
 
 const camera_quiz_mode = 'camera-quiz';
@@ -50,12 +51,11 @@ function photo_element(file_name: string): JQuery {
   return $('<div>').addClass('js_camera_quiz_img camera_quiz_img').attr('data-photo-file-name', file_name);
 }
 
-/** The caption rule: the ready button steps back, and the answer can be submitted, once it is long enough. */
+/** The caption rule: the ready button steps back once the caption is long enough. */
 function follow_the_caption($caption: JQuery): void {
   if (is_answered()) return;
   const long_enough = field_text($caption).length >= caption_min_chars;
   find_in(answer_container(), 'close_keyboard_button').toggleClass('js_is_hidden', long_enough);
-  offer_submit(long_enough);
 }
 
 function write_caption_answer($caption: JQuery): void {
@@ -80,14 +80,15 @@ function no_camera(): void {
   show($preview);
   $preview.animation('fadeIn', { duration: fade_ms });
   if (!caption_required()) write_hidden_answer(camera_answer('', ''));
-  offer_submit(true);
+  hide(control('js_core_quiz_submit_answer'));
   refresh_scroll_areas();
 }
 
 function show_photo(file_name: string): void {
   const $container = answer_container();
   hide(control('js_start_camera_for_quiz'));
-  hide($container.find('.quiz_image, .quiz_title'));
+  // the photo takes the picture's place; the question stays
+  hide($container.find('.quiz_image'));
   $container.addClass('photo_was_taken');
   const $photo = photo_element(file_name).append(
     $('<img>')
@@ -97,10 +98,8 @@ function show_photo(file_name: string): void {
   find_in($container, 'js_camera_quiz_img_container').empty().append($photo);
   show(find_in($container, 'camera_quiz_preview_container'));
   setTimeout(() => kx.scroll_areas?.quiz_scroll_area?.scrollTo?.(0, 0, 0), scroll_after_ms);
-  // the file name is kept at once; with a required caption the answer waits for the caption rule
   write_hidden_answer(camera_answer(file_name, ''));
-  if (caption_required()) follow_the_caption(find_in($container, 'camera_quiz_text_caption'));
-  else offer_submit(true);
+  show(control('js_core_quiz_submit_answer'));
   refresh_scroll_areas();
 }
 

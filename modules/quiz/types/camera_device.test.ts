@@ -61,7 +61,7 @@ afterEach(() => {
 const answer_box = () => String($('.js_core_quiz_hidden_quiz_answers').val());
 
 describe('a photo answer on the device', () => {
-  it('shows the photo from the camera folder, waits for the caption and queues the photo for upload', async () => {
+  it('shows the photo from the camera folder, offers the submit button and queues the photo for upload', async () => {
     Quiz.start_quiz('1');
     press('.js_start_camera_for_quiz');
     await vi.advanceTimersByTimeAsync(300);
@@ -72,7 +72,7 @@ describe('a photo answer on the device', () => {
     );
     expect(kx.visitor.photos).toEqual([{ file: photo_name }]);
     expect(answer_box()).toBe(`{"file":"${photo_name}","caption":""}`);
-    expect(visible('.js_core_quiz_submit_answer')).toBe(false);
+    expect(visible('.js_core_quiz_submit_answer')).toBe(true);
 
     $('.camera_quiz_text_caption').val('The ship bell').trigger('input');
     press('.js_core_quiz_submit_answer');
@@ -84,16 +84,14 @@ describe('a photo answer on the device', () => {
     expect(upload.post_data.imageURI).toBe(`sim://storage/kelmora_content_test/camera_folder/${photo_name}`);
   });
 
-  it('without a camera shows the message, and the empty answer can be submitted', async () => {
+  it('without a camera shows the message, and without a photo nothing can be submitted', async () => {
     device.camera.present = false;
     Quiz.start_quiz('2');
     press('.js_start_camera_for_quiz');
     await vi.advanceTimersByTimeAsync(300);
     expect($('.js_camera_quiz_img').text()).toBe('quiz_no_camera_available');
     expect(answer_box()).toBe('{"file":"","caption":""}');
-    press('.js_core_quiz_submit_answer');
-    press('.js_core_quiz_submit_answer_yes');
-    expect(harness.sent[0].post_data.answer_from_visitor).toBe('{"file":"","caption":""}');
+    expect(visible('.js_core_quiz_submit_answer')).toBe(false);
     expect(kx.visitor.photos).toEqual([]);
   });
 
@@ -103,6 +101,6 @@ describe('a photo answer on the device', () => {
     press('.js_start_camera_for_quiz');
     await vi.advanceTimersByTimeAsync(300);
     expect($('.js_camera_quiz_img').attr('data-photo-file-name')).toBe('');
-    expect(visible('.js_core_quiz_submit_answer')).toBe(true);
+    expect(visible('.js_core_quiz_submit_answer')).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import $ from '../../../core/jquery';
 import { Quiz } from '../index';
 import { finish_quiz_harness, press, start_quiz_harness, visible } from '../testing/quiz_harness';
-import { right_wrong } from '../testing/records';
+import { multiple_choice, right_wrong } from '../testing/records';
 
 afterEach(finish_quiz_harness);
 
@@ -39,5 +39,17 @@ describe('right/wrong', () => {
     // knobs no longer change the answer
     judge(0, '1');
     expect($('.js_core_quiz_hidden_quiz_answers').val()).toBe('{{correct}}S1\n{{correct}}S2\nS3');
+  });
+});
+
+describe('multiple choice', () => {
+  it.each([
+    ['one correct answer', false, 'A\n{{correct}}B\nC'],
+    ['two correct answers', true, 'A\n{{correct}}B\n{{correct}}C'],
+    ['no correct answer', true, 'A\nB\nC'],
+  ])('with %s, the answers are check boxes: %s', (_, check_boxes, solution) => {
+    start_quiz_harness({ 7: multiple_choice({ multiple_choice_answers: solution }) });
+    Quiz.start_quiz('7');
+    expect($('.multiple_choice_answers').hasClass('multiple_choice_several')).toBe(check_boxes);
   });
 });

@@ -9,6 +9,7 @@ import {
   hidden_answer,
   is_answered,
   item_events,
+  press_event,
   refresh_scroll_areas,
   write_hidden_answer,
 } from '../controls';
@@ -63,6 +64,9 @@ export function create_multiple_choice_entry(into?: QuizTypeEntry): QuizTypeEntr
     {
       record_problem: choice_problem,
       uiEvents() {
+        // several correct answers: the answers show as check boxes, one as radio buttons
+        const several = count_markers(current_record()?.multiple_choice_answers) !== 1;
+        answer_container().find('.multiple_choice_answers').toggleClass('multiple_choice_several', several);
         bind_answer_presses('js_core_quiz_multiple_choice_answer', press_answer);
         bind_standard_submit();
       },
@@ -89,6 +93,11 @@ export function create_multiple_choice_entry(into?: QuizTypeEntry): QuizTypeEntr
 }
 
 // Right/wrong: knob values 1 (wrong), 2 (undecided) and 3 (right).
+
+const label_values: [string, number][] = [
+  ['js_core_quiz_slider_label_wrong', 1],
+  ['js_core_quiz_slider_label_right', 3],
+];
 
 function rebuild_right_wrong_answer(): void {
   const $container = answer_container();
@@ -152,6 +161,17 @@ export function create_right_wrong_entry(into?: QuizTypeEntry): QuizTypeEntry {
           });
           entry.draggables.push(handle);
           $knob.off(item_events).on(`slider_change${item_events}`, rebuild_right_wrong_answer);
+          // a tap on a label judges the statement as the knob moved to that side would
+          const $row = $knob.closest('.js_core_quiz_right_wrong_slider_container');
+          for (const [label, value] of label_values) {
+            $row
+              .find(`.${label}`)
+              .off(item_events)
+              .on(press_event(), (event) => {
+                event.preventDefault();
+                if (!is_answered()) handle.slide_to(value);
+              });
+          }
         }
       },
       onQuizSolved() {

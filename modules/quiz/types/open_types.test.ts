@@ -34,21 +34,31 @@ describe('text answers', () => {
     }
     type_into('.js_quiz_type_text_answer', enough);
     expect(submit_shown()).toBe(true);
-    // and hidden again once the text is shortened below it, with the confirm box
-    press('.js_core_quiz_submit_answer');
+    // once offered it stays, also when the text is shortened again
     type_into('.js_quiz_type_text_answer', too_short[too_short.length - 1]);
-    expect(submit_shown()).toBe(false);
-    expect(visible('.js_core_quiz_submit_answer_confirm_container')).toBe(false);
+    expect(submit_shown()).toBe(true);
   });
 
-  it('coming back to a short text does not offer the submit button; the question steps aside while writing', () => {
+  it.each([
+    ['ab', false],
+    ['abc', true],
+  ])('coming back to the text %j: the submit button is offered from three characters', (typed, offered) => {
+    start_quiz_harness({ 1: text_question({ textinput_min_chars: '10' }) });
+    Quiz.start_quiz('1');
+    const $field = $('.js_quiz_type_text_answer');
+    type_into('.js_quiz_type_text_answer', typed);
+    expect(submit_shown()).toBe(false);
+    $field.trigger('focus');
+    expect(submit_shown()).toBe(offered);
+    expect(visible('.hide_keyboard_button')).toBe(true);
+  });
+
+  it('while writing, the picture steps aside and the question stays in view', () => {
     start_quiz_harness({ 1: text_question() });
     Quiz.start_quiz('1');
     const $field = $('.js_quiz_type_text_answer');
-    type_into('.js_quiz_type_text_answer', 'four');
     $field.trigger('focus');
-    expect(submit_shown()).toBe(false);
-    expect(visible('.quiz_title')).toBe(false);
+    expect(visible('.quiz_title')).toBe(true);
     expect(visible('.quiz_image')).toBe(false);
     expect(visible('.js_hide_keyboard_button')).toBe(true);
     expect($field.attr('placeholder')).toBe('');
@@ -108,7 +118,8 @@ describe('photo answers', () => {
     expect($photo.attr('data-photo-file-name')).toBe('v1_1700000000.jpg');
     expect($photo.find('img').attr('src')).toBe('http://museum.test/v1_1700000000.jpg');
     expect(visible('.js_start_camera_for_quiz')).toBe(false);
-    expect(visible('.quiz_title')).toBe(false);
+    expect(visible('.quiz_image')).toBe(false);
+    expect(visible('.quiz_title')).toBe(true);
     expect(visible('.camera_quiz_preview_container')).toBe(true);
     expect($('.quiz_type_camera').parent().hasClass('photo_was_taken')).toBe(true);
     expect(answer_box()).toBe('{"file":"v1_1700000000.jpg","caption":""}');
@@ -120,24 +131,27 @@ describe('photo answers', () => {
     });
   });
 
-  it('with a required caption keep the file name at once and wait for a caption of three characters', () => {
+  it('with a required caption: the ready button steps back from three characters of caption', () => {
     const harness = start_quiz_harness({ 1: camera_question({ camera_description_required: '1' }) });
     fake_camera('photo');
     Quiz.start_quiz('1');
     press('.js_start_camera_for_quiz');
     vi.advanceTimersByTime(200);
-    expect(answer_box()).toBe('{"file":"v1_1700000000.jpg","caption":""}');
-    expect(submit_shown()).toBe(false);
+    expect(submit_shown()).toBe(true);
+    const $caption = $('.camera_quiz_text_caption');
+    $caption.trigger('focus');
+    expect(visible('.close_keyboard_button')).toBe(true);
     type_into('.camera_quiz_text_caption', 'Me');
     expect(answer_box()).toBe('{"file":"v1_1700000000.jpg","caption":"Me"}');
-    expect(submit_shown()).toBe(false);
     expect(visible('.close_keyboard_button')).toBe(true);
     type_into('.camera_quiz_text_caption', 'Me & "my" <b>boat</b>');
-    expect(submit_shown()).toBe(true);
     expect(visible('.close_keyboard_button')).toBe(false);
-    type_into('.camera_quiz_text_caption', 'M');
-    expect(submit_shown()).toBe(false);
+    $caption.trigger('blur');
+    expect(visible('.close_keyboard_button')).toBe(true);
+    $caption.trigger('focus');
+    expect(visible('.close_keyboard_button')).toBe(false);
     type_into('.camera_quiz_text_caption', 'Mast');
+    expect(submit_shown()).toBe(true);
     solve();
     expect(JSON.parse(harness.sent[0].post_data.answer_from_visitor)).toEqual({
       file: 'v1_1700000000.jpg',
@@ -145,33 +159,45 @@ describe('photo answers', () => {
     });
   });
 
+  it('with a required caption, submitted before the caption is typed, the answer keeps the photo', () => {
+    const harness = start_quiz_harness({ 1: camera_question({ camera_description_required: '1' }) });
+    fake_camera('photo');
+    Quiz.start_quiz('1');
+    press('.js_start_camera_for_quiz');
+    vi.advanceTimersByTime(200);
+    solve();
+    expect(harness.sent[0].post_data.answer_from_visitor).toBe('{"file":"v1_1700000000.jpg","caption":""}');
+  });
+
   it.each([
     ['0', '{"file":"","caption":""}'],
     ['1', ''],
-  ])('without a camera (caption required %s) show the message and can be submitted', (required, answer) => {
-    const harness = start_quiz_harness({ 1: camera_question({ camera_description_required: required }) });
-    fake_camera('no_camera');
-    Quiz.start_quiz('1');
-    press('.js_start_camera_for_quiz');
-    const $message = $('.js_camera_quiz_img');
-    expect($message.attr('data-photo-file-name')).toBe('');
-    expect($message.text()).toBe('quiz_no_camera_available');
-    expect(visible('.js_start_camera_for_quiz')).toBe(false);
-    expect(visible('.quiz_image')).toBe(false);
-    expect(visible('.camera_quiz_text_caption')).toBe(false);
-    expect(kx.temp.camera_mode).toBe('');
-    expect(answer_box()).toBe(answer);
-    expect(submit_shown()).toBe(true);
-    solve();
-    expect(harness.sent[0].post_data.answer_from_visitor).toBe(answer);
-  });
+  ])(
+    'without a camera (caption required %s) show the message and cannot be submitted',
+    (required, answer) => {
+      const harness = start_quiz_harness({ 1: camera_question({ camera_description_required: required }) });
+      fake_camera('no_camera');
+      Quiz.start_quiz('1');
+      press('.js_start_camera_for_quiz');
+      const $message = $('.js_camera_quiz_img');
+      expect($message.attr('data-photo-file-name')).toBe('');
+      expect($message.text()).toBe('quiz_no_camera_available');
+      expect(visible('.js_start_camera_for_quiz')).toBe(false);
+      expect(visible('.quiz_image')).toBe(false);
+      expect(visible('.camera_quiz_text_caption')).toBe(false);
+      expect(kx.temp.camera_mode).toBe('');
+      expect(answer_box()).toBe(answer);
+      expect(submit_shown()).toBe(false);
+      expect(harness.sent).toEqual([]);
+    },
+  );
 
   it('a guide without the camera module takes the no-camera way', () => {
     start_quiz_harness({ 1: camera_question() });
     Quiz.start_quiz('1');
     press('.js_start_camera_for_quiz');
     expect($('.js_camera_quiz_img').attr('data-photo-file-name')).toBe('');
-    expect(submit_shown()).toBe(true);
+    expect(submit_shown()).toBe(false);
   });
 
   it('a photo serves only the item that waits for it', () => {

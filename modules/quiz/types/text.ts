@@ -1,6 +1,7 @@
 // The text type: a free text longer than the record's minimum, stored and sent as typed, always worth the
-// record's full points. The submit button follows one rule on every input: the text is longer than the
-// minimum. While the field has the focus the question steps aside for the soft keyboard.
+// record's full points. The submit button comes once the text is longer than the minimum, or when the visitor
+// comes back to a field that holds a few characters, and stays. While the field has the focus the question's
+// picture steps aside for the soft keyboard; the question itself stays in view.
 
 import $ from '../../../core/jquery';
 import { kx } from '../../../core/kx';
@@ -19,13 +20,16 @@ import {
   write_hidden_answer,
 } from '../controls';
 import { quiz, type QuizTypeEntry } from '../state';
-import { bind_standard_submit, mark_answered, offer_submit, points_problem, type_entry } from './shared';
+import { bind_standard_submit, mark_answered, points_problem, type_entry } from './shared';
 
 /** The longest text answer a visitor can type; the server refuses longer text answers. */
 export const text_answer_max_chars = 2000;
 
 /** What steps aside while the visitor writes, to leave room for the soft keyboard. */
-const question_parts = '.quiz_title, .quiz_image, .quiz_backbutton, .multiple_choice_question_image';
+const question_parts = '.quiz_image, .quiz_backbutton, .multiple_choice_question_image';
+
+/** Coming back to the field with this many characters typed offers the submit button, whatever the minimum. */
+const characters_on_return = 3;
 
 const blur_refresh_ms = 30;
 
@@ -48,8 +52,10 @@ function follow_the_text($field: JQuery): void {
   if (is_answered()) return;
   const text = field_text($field);
   write_hidden_answer(text);
-  const long_enough = text.length > minimum_chars($field.attr('data-min-chars'));
-  offer_submit(long_enough);
+  if (text.length > minimum_chars($field.attr('data-min-chars'))) {
+    show(control('js_core_quiz_submit_answer'));
+    show($('.js_hide_keyboard_button'));
+  }
 }
 
 /** The question parts the focus hid, shown again on blur; other hidden parts stay hidden. */
@@ -61,6 +67,10 @@ function on_focus(this: HTMLElement): void {
     $field.attr('data-placeholder', $field.attr('placeholder') ?? '').attr('placeholder', '');
   }
   $field.removeClass('js_placeholder');
+  if (!is_answered() && field_text($field).length >= characters_on_return) {
+    show(control('js_core_quiz_submit_answer'));
+    show($('.hide_keyboard_button'));
+  }
   stepped_aside = $(question_parts).not('.js_is_hidden');
   hide(stepped_aside);
   show($('.js_hide_keyboard_button'));
