@@ -72,7 +72,8 @@ describe('a photo question on the device edition', () => {
     await page.waitForFunction(
       () => (document.querySelector('#quiz_card .camera_quiz_photo') as HTMLImageElement)?.naturalWidth > 0,
     );
-    expect(await card.locator('.js_core_quiz_submit_answer').isVisible()).toBe(false);
+    expect(await card.locator('.js_core_quiz_submit_answer').isVisible()).toBe(true);
+    expect(await card.locator('.quiz_title').isVisible()).toBe(true);
     await card.locator('.camera_quiz_text_caption').click();
     await page.keyboard.type('Ship bell');
     await screenshot(page, 'phone_device_photo_taken');
@@ -90,7 +91,7 @@ describe('a photo question on the device edition', () => {
     expect(store.photos.owner_of(file)).toBe(visitor_id_js);
   });
 
-  it('without a camera shows the message, and the item can be submitted empty', async () => {
+  it('without a camera shows the message, and without a photo the item cannot be submitted', async () => {
     const page = await open_device(tablet);
     // a device whose browser offers no camera at all
     await page.evaluate(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }));
@@ -99,17 +100,17 @@ describe('a photo question on the device edition', () => {
     await card.locator('.js_start_camera_for_quiz').click();
     await card.locator('.js_camera_quiz_img').waitFor();
     expect(await card.locator('.js_camera_quiz_img').innerText()).toBe(
-      'This device has no camera. You can send your answer without a photo.',
+      'This device has no camera, so this question needs another device.',
     );
     // the message fades in
     await page.waitForTimeout(400);
     await screenshot(page, 'tablet_device_no_camera');
-    await card.locator('.js_core_quiz_submit_answer').click();
-    await card.locator('.js_core_quiz_submit_answer_yes').click();
+    expect(await card.locator('.js_core_quiz_submit_answer').isVisible()).toBe(false);
+    // the visitor leaves the question by the quiz card's back control
+    await card.locator('.js_core_quiz_close_quizcard').click();
+    await page.waitForFunction(() => !window.kx.card_stack.includes('quiz_card'));
     await drain(page);
     const visitor_id_js = await page.evaluate(() => window.kx.visitor_id_js as string);
-    expect(server.app.kelmora.store.quiz.answers_of(visitor_id_js).map((a) => a.answer_from_visitor)).toEqual(
-      ['{"file":"","caption":""}'],
-    );
+    expect(server.app.kelmora.store.quiz.answers_of(visitor_id_js)).toEqual([]);
   });
 });

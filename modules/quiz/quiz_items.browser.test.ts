@@ -86,7 +86,60 @@ describe('a multiple-choice item outside a stop', () => {
   });
 });
 
+/** The mark box drawn before an answer: "radio" when round, else "check box", with the mark it shows. */
+async function marks(page: Page): Promise<string[]> {
+  return page.locator('#quiz_card .multiple_choice_answer').evaluateAll((answers) =>
+    answers.map((answer) => {
+      const box = getComputedStyle(answer, '::before');
+      const kind = box.borderTopLeftRadius === '50%' ? 'radio' : 'check box';
+      return box.content === '"✓"' ? `${kind} ✓` : kind;
+    }),
+  );
+}
+
+describe('the answers of a multiple-choice item', () => {
+  it.each([
+    ['one correct answer', '101', ['radio', 'radio', 'radio']],
+    ['several correct answers', '102', ['check box ✓', 'check box', 'check box ✓', 'check box']],
+  ])('with %s look like what they are', async (_, quiz_id, expected) => {
+    const { page } = await session.open();
+    await start_quiz(page, quiz_id);
+    const answers = page.locator('#quiz_card .multiple_choice_answer');
+    await answers.nth(0).tap();
+    await page.waitForTimeout(80);
+    await answers.nth(2).tap();
+    expect(await marks(page)).toEqual(expected);
+    await screenshot(page, `phone_multiple_choice_${quiz_id}`);
+  });
+});
+
 describe('a right/wrong item', () => {
+  it('answers a tap on a label as the knob moved to that side, also on the side not chosen', async () => {
+    const { page } = await session.open();
+    await start_quiz(page, '103');
+    const rows = page.locator('#quiz_card .right_wrong_slider_container');
+    const tap = (index: number, side: 'right' | 'wrong') =>
+      rows.nth(index).locator(`.js_core_quiz_slider_label_${side}`).tap();
+    const judged = () => rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-slider-value')));
+    const submit = page.locator('#quiz_card .js_core_quiz_submit_answer');
+    await tap(0, 'wrong');
+    await tap(0, 'right');
+    await tap(1, 'wrong');
+    expect(await judged()).toEqual(['3', '1', null]);
+    expect(await submit.isVisible()).toBe(false);
+    await tap(2, 'right');
+    await submit.waitFor({ state: 'visible' });
+    await screenshot(page, 'phone_right_wrong_labels');
+    await submit.click();
+    await page.locator('#quiz_card .js_core_quiz_submit_answer_yes').click();
+    expect(await page.locator('#quiz_card .js_core_quiz_points_text').innerText()).toBe(
+      'You scored 15 points!',
+    );
+    // solved: a label no longer judges
+    await tap(0, 'wrong');
+    expect(await judged()).toEqual(['3', '1', '3']);
+  });
+
   it('is judged with the knobs by mouse and finger, and each correct judgement earns its points', async () => {
     const { page } = await session.open(tablet);
     await start_quiz(page, '103');

@@ -87,18 +87,19 @@ describe('a class on its team code', () => {
     expect(session.server.app.kelmora.store.visitors.record(id)?.visitor_team_id).toBe('1');
     expect(await page.evaluate(() => window.kx.visitor.visitor_team_id)).toBe('1');
 
-    // the text: its minimum of 10 holds while typing, both ways
+    // the text: the submit button comes once the text is longer than its minimum of 10, and stays
     const field = page.locator('#quiz_card .js_quiz_type_text_answer');
     expect(await field.getAttribute('placeholder')).toBe('-- Tap here to write --');
     await screenshot(page, 'phone_text_question');
     await field.click();
-    expect(await page.locator('#quiz_card .quiz_title').isVisible()).toBe(false);
     await page.keyboard.type('Ten chars!');
     expect(await submit_shown(page)).toBe(false);
+    // the question stays in view while the visitor writes
+    expect(await page.locator('#quiz_card .quiz_title').isVisible()).toBe(true);
     await page.keyboard.type('?');
     expect(await submit_shown(page)).toBe(true);
     await page.keyboard.press('Backspace');
-    expect(await submit_shown(page)).toBe(false);
+    expect(await submit_shown(page)).toBe(true);
     const typed = 'Ten chars! <b>Ahoy</b> & "fair wind"\nfrom the 4b';
     await field.fill(typed);
     expect(await submit_shown(page)).toBe(true);
@@ -125,19 +126,33 @@ describe('a class on its team code', () => {
       () => (document.querySelector('#quiz_card .camera_quiz_photo') as HTMLImageElement)?.naturalWidth > 0,
     );
     expect(await page.locator('#quiz_card .js_start_camera_for_quiz').isVisible()).toBe(false);
+    expect(await page.locator('#quiz_card .quiz_title').isVisible()).toBe(true);
     await screenshot(page, 'phone_photo_answer');
     await submit(page);
     await page.locator('#quiz_card .js_core_quiz_end_quiz_container').click();
 
-    // a photo with a caption: submitting waits for the caption
+    // a photo with a caption: the caption field holds its whole placeholder, and the ready button steps
+    // back once the caption is long enough
     await start_stop(page, 'Wreck of the Margarethe');
     await page.locator('#quiz_card .js_start_camera_for_quiz').click();
     await photo.waitFor();
-    expect(await submit_shown(page)).toBe(false);
-    await page.locator('#quiz_card .camera_quiz_text_caption').click();
+    expect(await submit_shown(page)).toBe(true);
+    const caption = page.locator('#quiz_card .camera_quiz_text_caption');
+    expect(
+      await caption.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return context.measureText(input.placeholder).width <= room;
+      }),
+    ).toBe(true);
+    await caption.click();
+    const ready = page.locator('#quiz_card .close_keyboard_button');
     await page.keyboard.type('My');
-    expect(await submit_shown(page)).toBe(false);
+    expect(await ready.isVisible()).toBe(true);
     await page.keyboard.type(' <i>bell</i>');
+    expect(await ready.isVisible()).toBe(false);
     await screenshot(page, 'phone_photo_caption');
     await submit(page);
     await page.locator('#quiz_card .js_core_quiz_end_quiz_container').click();
@@ -148,6 +163,17 @@ describe('a class on its team code', () => {
     await page.locator('.certificate_show_stops').click();
     expect(await page.locator('.certificate_text_answer').innerText()).toBe(typed);
     expect(await page.locator('.certificate_photo_caption').allInnerTexts()).toEqual(['', 'My <i>bell</i>']);
+    // the browser's picture in place of a photo is shown from where the question showed it
+    const photos = page.locator('.certificate_quiz_camera_photo');
+    expect(await photos.count()).toBe(2);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.certificate_quiz_camera_photo')].every(
+        (image) => image.complete && image.naturalWidth > 0,
+      ),
+    );
+    for (const src of await photos.evaluateAll((all) => all.map((image) => image.getAttribute('src'))))
+      expect(src).toMatch(/\/public\/system\/kelmora\/img\/avatar\.jpg$/);
+    await screenshot(page, 'phone_certificate_photos');
     expect(await page.locator('.certificate_text_answer b, .certificate_photo_caption i').count()).toBe(0);
 
     await drain(page);

@@ -175,6 +175,11 @@ describe('a tour with a time limit', () => {
   it('counts down; at the first stop card after the limit the end is stored and the certificate written', async () => {
     const page = await open_timed_tour();
     expect((await bar(page)).minutes).toBe('14');
+    // the minutes follow the clock while the visitor stays on the card
+    await page.clock.fastForward('02:00');
+    await page.waitForFunction(
+      () => document.querySelector('#quiz_stop_card .js_core_quiz_time_value')?.textContent === '12',
+    );
     await screenshot(page, 'phone_quiz_stop_timed');
     await page.locator('#quiz_stop_card .js_core_quiz_start_quiz').click();
     await wait_for_card(page, 'quiz_card');
@@ -197,6 +202,10 @@ describe('a tour with a time limit', () => {
     const data = await page.evaluate(() => window.kx.visitor.additional_data);
     expect(data.timestamp_tour_ended_12).toBeGreaterThanOrEqual(data.timestamp_tour_started_12 + 15 * 60);
     expect(await page.locator('.certificate_stop_item').count()).toBe(1);
+    expect(await page.locator('.certificate_intro_text').innerText()).toBe(
+      'Time is up! Here is your result.',
+    );
+    await screenshot(page, 'phone_certificate_time_is_up');
   });
 
   it('a tour whose limit ran out while the page was away ends on its certificate after a reload', async () => {
@@ -209,5 +218,52 @@ describe('a tour with a time limit', () => {
     const data = await page.evaluate(() => window.kx.visitor.additional_data);
     expect(data.timestamp_tour_ended_12).toBeGreaterThanOrEqual(data.timestamp_tour_started_12 + 15 * 60);
     await session.server.control('clock', { advance_ms: -20 * 60_000 });
+  });
+});
+
+describe('the answers on their way to the server', () => {
+  it('are each sent once across a reload and an outage, with their points as whole numbers', async () => {
+    // a record whose points carry a trailing space, as content from a form may have them
+    await session.server.control('publish_content', { museum: { quiz: { 101: { points: '10 ' } } } });
+    try {
+      const { page, context } = await session.open(phone, '?quiz_tour_id=11');
+      // every answer request that reached the server: quiz, points and the server's answer
+      const sent: string[] = [];
+      page.on('response', (response) => {
+        const request = response.request();
+        if (!request.url().includes('write_quiz_answer')) return;
+        const form = new URLSearchParams(request.postData() ?? '');
+        sent.push(`${form.get('quiz_id')}: ${form.get('calculated_points')} points, ${response.status()}`);
+      });
+      await start_stop(page, 'Herring Boats');
+      await choose(page, 'Herring');
+      await next(page);
+      await start_stop(page, 'The Lighthouse Lens');
+      await choose(page, 'Whale oil', 'Paraffin', 'Electricity');
+
+      // reloaded in the middle of the stop, the guide takes the visitor back to it
+      await page.reload();
+      await start_stop(page, 'The Lighthouse Lens');
+      // and the network goes away while the stop is played again to its end
+      await context.setOffline(true);
+      await choose(page, 'Whale oil', 'Paraffin', 'Electricity');
+      await next(page);
+      await judge_all_true(page);
+      await next(page);
+      await wait_for_card(page, 'quiz_stop_card');
+      expect(sent).toEqual(['101: 10 points, 200']);
+
+      await context.setOffline(false);
+      await drain(page);
+      expect(sent).toEqual(['101: 10 points, 200', '102: 10 points, 200', '103: 10 points, 200']);
+      expect((await session.stored_answers(page)).map((a) => [a.quiz_id, a.calculated_points])).toEqual([
+        ['101', '10'],
+        ['102', '10'],
+        ['103', '10'],
+      ]);
+      expect(await page.evaluate(() => localStorage.getItem('sync_queue_dead_letters'))).toBeNull();
+    } finally {
+      await session.server.control('publish_content', { museum: { quiz: { 101: { points: '10' } } } });
+    }
   });
 });
