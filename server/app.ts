@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ApiError, failure } from './errors.ts';
 import { normalise_url } from './url_normaliser.ts';
+import { plain_host } from './own_address.ts';
 import { register_body_readers } from './forms/body_reader.ts';
 import { apply_limits, limit_options } from './http_limits.ts';
 import { origin_of, register_security_headers } from './security_headers.ts';
@@ -50,8 +51,10 @@ export interface BuildServerOptions {
   migrations_authorization?: string;
   device_log_api_key?: string;
   feedback_authorization?: string;
-  /** the address devices are given as their server; empty = the request's host, which must then be plain */
+  /** the address devices are given as their server; empty = the address of the socket they reached */
   public_url?: string;
+  /** without a public address: the Host headers (name and port) whose address devices may be given */
+  host_names?: string[];
   /** pino level of the request log; default "silent" (main.ts passes LOG_LEVEL, "info" by default) */
   log_level?: string;
   /** where the log goes; default standard output */
@@ -68,8 +71,6 @@ export type KelmoraServer = FastifyInstance & { kelmora: ServerContext };
 
 /** Bodies of routes that declare no limit of their own (the 405 answers, unknown paths). */
 const default_body_limit = 64 * 1024;
-/** A host name or address with an optional port: what a Host header may be when no public address is set. */
-const plain_host = /^([A-Za-z0-9-]{1,63}(\.[A-Za-z0-9-]{1,63})*|\[[0-9a-fA-F:.]{2,45}\])(:[0-9]{1,5})?$/;
 const guide_paths = /^\/(assets\/.*|exhibition\/[^/]*|[^/]*)$/;
 
 export async function build_server(options: BuildServerOptions = {}): Promise<KelmoraServer> {
@@ -98,6 +99,7 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
       feedback_authorization: options.feedback_authorization ?? '',
       nightly_update_time: '03:00',
       public_url: options.public_url ?? '',
+      host_names: (options.host_names ?? []).map((name) => name.toLowerCase()),
       photo_quota: options.photo_quota ?? default_photo_quota,
     },
     controls,
@@ -149,7 +151,7 @@ export async function build_server(options: BuildServerOptions = {}): Promise<Ke
   register_compression(app);
 
   if (!ctx.settings.public_url) {
-    // Devices are handed this server's address from the Host header: only a plain host and port will do.
+    // A Host that is no plain host and port is refused: devices may be handed the address it names.
     let plain_seen = '';
     app.addHook('onRequest', (request, reply, done) => {
       const host = request.headers.host;

@@ -2,6 +2,7 @@
 // Values of the wrong form stop the start with a message that names the variable.
 
 import { resolve } from 'node:path';
+import { plain_host } from './own_address.ts';
 
 const project_root = resolve(import.meta.dirname, '..');
 
@@ -26,8 +27,10 @@ export interface ServerConfig {
   device_log_api_key: string;
   /** expected Authorization value of the feedback post (40 lower-case hex digits); empty = the route refuses all */
   feedback_authorization: string;
-  /** the address devices are given as their server ("https://guide.example/"); empty = the request's own host */
+  /** the address devices are given as their server ("https://guide.example/"); empty = the address they reached */
   public_url: string;
+  /** without a public address: Host headers (name and port) whose address devices may be given */
+  host_names: string[];
   /** pino level of the request log: fatal, error, warn, info, debug, trace or silent */
   log_level: string;
   /** photos one visitor may keep on the server */
@@ -80,6 +83,18 @@ export function public_url_from(value: string | undefined): string {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
+/** Host names by which devices reach the server: "guide.museum.example,guide.local:8080". */
+export function host_names_from(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  const names = value.split(',').map((name) => name.trim().toLowerCase());
+  for (const name of names)
+    if (!plain_host.test(name))
+      throw new Error(
+        `HOST_NAMES must be host names with an optional port, separated by commas, not "${name}"`,
+      );
+  return names;
+}
+
 export function config_from_env(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const log_level = env.LOG_LEVEL || 'info';
   if (!log_levels.includes(log_level))
@@ -96,6 +111,7 @@ export function config_from_env(env: NodeJS.ProcessEnv = process.env): ServerCon
     device_log_api_key: access_value('DEVICE_LOG_API_KEY', env.DEVICE_LOG_API_KEY),
     feedback_authorization: access_value('FEEDBACK_AUTHORIZATION', env.FEEDBACK_AUTHORIZATION),
     public_url: public_url_from(env.PUBLIC_URL),
+    host_names: host_names_from(env.HOST_NAMES),
     log_level,
     photo_quota_count: whole_number('PHOTO_QUOTA_COUNT', env.PHOTO_QUOTA_COUNT, default_photo_quota.count),
     photo_quota_bytes: whole_number('PHOTO_QUOTA_BYTES', env.PHOTO_QUOTA_BYTES, default_photo_quota.bytes),

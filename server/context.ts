@@ -14,8 +14,10 @@ export interface ServerSettings {
   feedback_authorization: string;
   /** nightly-update time handed to devices that have none of their own ("HH:MM") */
   nightly_update_time: string;
-  /** the address devices are given as their server; empty = the request's own (plain) host */
+  /** the address devices are given as their server; empty = the address of the socket they reached */
   public_url: string;
+  /** without a public address: the Host headers (name and port) whose address devices may be given */
+  host_names: string[];
   /** photos and bytes one visitor may keep */
   photo_quota: { count: number; bytes: number };
 }

@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { config_from_env } from './config.ts';
 import { build_server } from './app.ts';
+import { address_note } from './own_address.ts';
 
 let config;
 try {
@@ -22,14 +23,15 @@ const server = await build_server({
   device_log_api_key: config.device_log_api_key,
   feedback_authorization: config.feedback_authorization,
   public_url: config.public_url,
+  host_names: config.host_names,
   log_level: config.log_level,
   photo_quota: { count: config.photo_quota_count, bytes: config.photo_quota_bytes },
 });
 await server.listen({ host: config.host, port: config.port });
 const address = server.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
-console.log(
-  `content and app server: http://${config.host}:${port}/${config.test_controls ? '  (test controls on)' : ''}`,
-);
+const listening = `http://${config.host}:${port}/`;
+console.log(`content and app server: ${listening}${config.test_controls ? '  (test controls on)' : ''}`);
+console.log(address_note(config, listening));
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.on(signal, () => void server.close().then(() => process.exit(0)));

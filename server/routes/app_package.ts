@@ -11,7 +11,7 @@ import { route } from '../route_helpers.ts';
 import { FileIndex } from '../files/file_index.ts';
 import { send_file } from '../files/send_file.ts';
 import { check_relative } from './files.ts';
-import { own_base_url } from './master.ts';
+import { own_base_url } from '../own_address.ts';
 
 const package_address = '/app/';
 const app_info_copy = 'kelmora_content/app_info.json';
@@ -27,10 +27,11 @@ export default async function app_package_routes(app: FastifyInstance, ctx: Serv
       throw not_found(`the app package has no ${relative.slice(0, 200)} (npx vite build)`, 'FILE_NOT_FOUND');
     if (relative === app_info_copy) {
       const text = await readFile(file.path, 'utf8');
+      if (!ctx.settings.public_url) reply.header('vary', 'Host');
       return reply
         .header('cache-control', 'no-cache')
         .type('application/json; charset=utf-8')
-        .send(text.replaceAll('{base_url}', own_base_url(ctx, request)));
+        .send(text.replaceAll('{base_url}', own_base_url(ctx.settings, request)));
     }
     // Every start may find a new package; the service worker keeps the copy it runs offline.
     return send_file(request, reply, file, 'no-cache');

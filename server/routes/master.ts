@@ -6,18 +6,13 @@ import { failure } from '../errors.ts';
 import type { ServerContext } from '../context.ts';
 import { form_schema, route, text_field } from '../route_helpers.ts';
 import type { JsonObject } from '../content/museum_source.ts';
-
-/**
- * The address devices are given: the configured public one, else the one the asking device reached
- * (its Host header is checked to be a plain host and port before any route runs).
- */
-export function own_base_url(ctx: ServerContext, request: FastifyRequest): string {
-  return ctx.settings.public_url || `${request.protocol}://${request.host}/`;
-}
+import { own_base_url } from '../own_address.ts';
 
 export default async function master_routes(app: FastifyInstance, ctx: ServerContext) {
   const answer = (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('access-control-allow-origin', '*');
+    // the address in the answer may follow the Host (a configured host name)
+    if (!ctx.settings.public_url) reply.header('vary', 'Host');
     const keyword = String((request.params as { keyword: string }).keyword).toLowerCase();
     const apps = ctx.publication.app_info;
     const record =
@@ -30,7 +25,7 @@ export default async function master_routes(app: FastifyInstance, ctx: ServerCon
     const app_record: JsonObject = {};
     for (const [key, value] of Object.entries(record)) {
       app_record[key] =
-        typeof value === 'string' ? value.replace('{base_url}', own_base_url(ctx, request)) : value;
+        typeof value === 'string' ? value.replace('{base_url}', own_base_url(ctx.settings, request)) : value;
     }
     return { status: 'success', app: app_record, data: null, error_code: '', message: '' };
   };

@@ -48,9 +48,9 @@ describe('the device edition at the server', () => {
     expect((await app.inject({ url: '/app/' })).body).toContain('Welcome to Kelmora');
     expect((await app.inject({ url: '/app' })).headers.location).toBe('/app/');
     const copy = (
-      await app.inject({ url: '/app/kelmora_content/app_info.json', headers: { host: 'museum.test:8080' } })
+      await app.inject({ url: '/app/kelmora_content/app_info.json', headers: { host: 'localhost:80' } })
     ).body;
-    expect(JSON.parse(JSON.parse(copy)).app.base_url).toBe('http://museum.test:8080/');
+    expect(JSON.parse(JSON.parse(copy)).app.base_url).toBe('http://localhost:80/');
   });
 
   it.each(['/app/../index.html', '/app/kelmora_content/%2e%2e/%2e%2e/index.html', '/app/nothing.js'])(

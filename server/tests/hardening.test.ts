@@ -208,14 +208,50 @@ describe('names from a request are looked up as own entries only', () => {
 
 describe('the address handed to devices', () => {
   const device = { device_uuid: 'd', device_useragent: 'u' };
+  const app_info = async (server_port: number, host: string) => {
+    const answer = await raw_exchange(server_port, [
+      `POST /master/app_info/v1/tarnholm-app HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+        `Content-Length: ${form(device).length}\r\nConnection: close\r\n\r\n${form(device)}`,
+    ]);
+    const { headers, body } = parse_raw_answer(answer.text);
+    return { base_url: JSON.parse(body).app.base_url as string, vary: /^vary: (.*)$/im.exec(headers)?.[1] };
+  };
+
   it('refuses a Host that is not a host name and port', async () => {
     for (const host of ['evil.example/#', 'a b', 'x@evil.example', 'evil.example:80/path']) {
       const answer = await post(app, '/master/app_info/v1/tarnholm-app', device, { host });
       expect(answer.statusCode).toBe(400);
       expect(JSON.parse(answer.body).error_code).toBe('BAD_HOST');
     }
-    const plain = await post(app, '/master/app_info/v1/tarnholm-app', device, { host: 'guide.local:8080' });
-    expect(JSON.parse(plain.body).app.base_url).toBe('http://guide.local:8080/');
+  });
+
+  it('is the address the device reached, whatever other Host it sends', async () => {
+    const own = `http://127.0.0.1:${port}/`;
+    expect(await app_info(port, 'evil.example')).toEqual({
+      base_url: own,
+      vary: expect.stringContaining('Host'),
+    });
+    expect((await app_info(port, `127.0.0.1:${port}`)).base_url).toBe(own);
+    // the loopback name is the same server
+    expect((await app_info(port, `localhost:${port}`)).base_url).toBe(`http://localhost:${port}/`);
+    const copy = await app.inject({
+      url: '/app/kelmora_content/app_info.json',
+      headers: { host: 'evil.example' },
+    });
+    expect(copy.body).not.toContain('evil.example');
+  });
+
+  it('follows the Host only for the host names configured', async () => {
+    const named = await test_server({ host_names: ['Guide.Local:8080'] });
+    const named_port = await listening(named);
+    expect((await app_info(named_port, 'guide.local:8080')).base_url).toBe('http://guide.local:8080/');
+    expect((await app_info(named_port, 'guide.local:9999')).base_url).toBe(`http://127.0.0.1:${named_port}/`);
+    await named.close();
+    expect(() => config_from_env({ HOST_NAMES: 'guide.local, evil.example/#' })).toThrow('HOST_NAMES');
+    expect(config_from_env({ HOST_NAMES: ' Guide.Local:8080 ,kiosk ' }).host_names).toEqual([
+      'guide.local:8080',
+      'kiosk',
+    ]);
   });
 
   it('hands out the public address when one is set, whatever the Host', async () => {
