@@ -16,6 +16,23 @@ const json_body = (request: { body: unknown }) => {
   return body as Record<string, unknown>;
 };
 
+/** Nesting a content change may have: far more than any museum's records, far less than a stack takes. */
+export const max_content_depth = 64;
+
+/** How deeply lists and records nest in `value`, walked without recursion so that no depth overflows it. */
+function nesting_depth(value: unknown): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > max_content_depth) return deepest;
+    for (const member of Object.values(item)) pending.push([member, depth + 1]);
+  }
+  return deepest;
+}
+
 /** Test controls take JSON bodies; a published museum may be large. */
 const json_route = { config: { json_body: true }, bodyLimit: 32 * 1024 * 1024 };
 
@@ -129,6 +146,8 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
 
   route(app, ['POST'], '/__test/publish_content', json_route, (request) => {
     const { museum, translations, reload } = json_body(request);
+    if (nesting_depth(museum) > max_content_depth || nesting_depth(translations) > max_content_depth)
+      throw bad_input(`content changes nest at most ${max_content_depth} levels deep`, 'TOO_DEEP');
     if (reload === true) ctx.publication.reload();
     ctx.publication.publish({
       museum: museum as Json | undefined,

@@ -127,6 +127,28 @@ describe('test controls', () => {
     expect((await control(name, payload)).statusCode).toBe(400);
   });
 
+  it.each([
+    ['lists', (inner: string) => `[${inner}]`],
+    ['records', (inner: string) => `{"a":${inner}}`],
+  ])(
+    'refuses content changes of %s nested past its depth and publishes nothing of them',
+    async (_name, wrap) => {
+      let deep = '"x"';
+      for (let i = 0; i < 20_000; i++) deep = wrap(deep);
+      const before = JSON.parse((await control('inspect')).body).data.stamps;
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/__test/publish_content',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"museum":{"stops":{"1":{"deep":${deep}}}}}`,
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(JSON.parse(answer.body).error_code).toBe('TOO_DEEP');
+      expect(JSON.parse((await control('inspect')).body).data.stamps).toEqual(before);
+      expect(app.kelmora.publication.museum.stops).not.toHaveProperty('1.deep');
+    },
+  );
+
   it('exists only when switched on', async () => {
     const plain = await test_server({ test_controls: false });
     expect((await plain.inject({ method: 'POST', url: '/__test/down', payload: {} })).statusCode).toBe(404);
