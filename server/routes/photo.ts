@@ -11,6 +11,7 @@ import { is_sound_jpeg } from '../jpeg_check.ts';
 import type { ServerContext } from '../context.ts';
 import { json_field, patterns, route } from '../route_helpers.ts';
 import { require_visitor } from './visitor.ts';
+import { remove_upload_leftovers } from '../upload_leftovers.ts';
 
 export const photo_limits = { file_size: 10 * 1024 * 1024 };
 /** The body: the photo and its few text fields. */
@@ -20,6 +21,9 @@ const visitor_id = new RegExp(patterns.visitor_id);
 export const photo_file_name = /^[A-Za-z0-9_-]{1,140}\.(jpg|jpeg)$/;
 
 export default async function photo_routes(app: FastifyInstance, ctx: ServerContext) {
+  const leftovers = remove_upload_leftovers(ctx.settings.upload_dir, ctx.store.photos, photo_file_name);
+  if (leftovers.length > 0)
+    app.log.info({ files: leftovers.length }, 'removed the leftovers of uploads a stop cut short');
   const uploading = new Map<string, Map<string, number>>();
   let upload_number = 0;
   // the upload folder is made once; a failed attempt is tried again by the next upload

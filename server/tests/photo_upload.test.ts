@@ -89,4 +89,26 @@ describe('photo upload', () => {
     expect(existsSync(join(upload_dir, `${visitor}_1700000001.jpg`))).toBe(true);
     expect(app.kelmora.store.visitors.record(visitor)!.photos).toHaveLength(1);
   });
+
+  it('starts by removing what uploads cut short left: partial files and photos the store never took', async () => {
+    const data_dir = mkdtempSync(join(tmpdir(), 'kelmora-photo-test-'));
+    folders.push(data_dir);
+    const upload_dir = join(data_dir, 'visitor_upload');
+    const store_path = join(data_dir, 'kelmora.sqlite');
+    const first = await test_server({ upload_dir, store_path });
+    const visitor = await create_visitor(first);
+    expect((await upload_photo(first, visitor, 1700000001, jpeg_bytes)).statusCode).toBe(200);
+    await first.close();
+    const kept = `${visitor}_1700000001.jpg`;
+    const left = [`${visitor}_1700000002.jpg`, `${kept}.4242.1.partial`];
+    for (const name of [...left, 'notes.txt']) writeFileSync(join(upload_dir, name), jpeg_bytes);
+    mkdirSync(join(upload_dir, `${visitor}_1700000003.jpg`));
+
+    const again = await test_server({ upload_dir, store_path });
+    servers.push(again);
+    expect(readdirSync(upload_dir).sort()).toEqual([kept, `${visitor}_1700000003.jpg`, 'notes.txt'].sort());
+    expect((await again.inject({ url: `/public/content/kelmora/visitor_upload/${kept}` })).statusCode).toBe(
+      200,
+    );
+  });
 });
