@@ -1,17 +1,23 @@
 // @vitest-environment node
 // Random and malformed requests across every route, with valid writes of known visitors mixed into the storm
-// and bodies at and past each route's limits, while a second process sends malformed HTTP over real
-// sockets. No answer may be a 5xx, every refusal is an envelope, every valid write is answered as stored,
-// and afterwards each visitor's record holds exactly what its valid writes made of it.
+// and bodies at and past each route's limits, sent many at once over real sockets into a store on disk, while
+// a second process sends malformed HTTP. No answer may be a 5xx, every refusal is an envelope, every valid
+// write is answered as stored, afterwards each visitor's record holds exactly what its valid writes made of it
+// (each once), and SQLite finds its file sound.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import type { KelmoraServer } from '../app.ts';
 import {
   create_visitor,
   form,
+  form_headers,
   log_records,
   multipart,
   new_visitor_id,
@@ -164,14 +170,41 @@ const request = fc.record({
 
 let app: KelmoraServer;
 let port: number;
+const data_dir = mkdtempSync(join(tmpdir(), 'kelmora-fuzz-'));
+const store_path = join(data_dir, 'kelmora.sqlite');
 beforeAll(async () => {
   app = await test_server({
     test_controls: false,
+    store_path,
+    upload_dir: join(data_dir, 'visitor_upload'),
     time_limits: { headers_ms: 1000, request_ms: 1500, check_interval_ms: 200 },
   });
   port = await listening(app);
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  rmSync(data_dir, { recursive: true, force: true });
+});
+
+/** An answer as inject gives it, of a request sent over a socket of its own pool. */
+async function over_socket(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  payload?: string | Buffer,
+): Promise<{ statusCode: number; body: string }> {
+  const answer = await fetch(`http://127.0.0.1:${port}${url}`, {
+    method,
+    headers,
+    ...(payload === undefined
+      ? {}
+      : { body: typeof payload === 'string' ? payload : new Uint8Array(payload) }),
+  });
+  return { statusCode: answer.status, body: await answer.text() };
+}
+
+const send_form = (url: string, fields: Record<string, unknown> | string) =>
+  over_socket('POST', url, form_headers, typeof fields === 'string' ? fields : form(fields));
 
 /** What each known visitor's valid writes have made of its record. */
 interface Expected {
@@ -182,7 +215,9 @@ interface Expected {
   log_keys: Set<string>;
 }
 
-const known = Array.from({ length: 4 }, () => new_visitor_id());
+// each visitor's valid writes go one after another (their order makes the record); visitors, random and edge
+// requests all at once
+const known = Array.from({ length: 8 }, () => new_visitor_id());
 const expected = new Map<string, Expected>(
   known.map((v) => [
     v,
@@ -212,15 +247,13 @@ const upload = (
   seconds: number,
   bytes: Buffer,
   name = `${visitor_id_js}_${seconds}.jpg`,
-) =>
-  app.inject({
-    method: 'POST',
-    url: '/kelmora_api/upload_photo',
-    ...multipart(
-      { visitor_id_js, timestamp: String(seconds), photos: '[]', new_file_name: name },
-      { name: 'photo.jpg', type: 'image/jpeg', bytes },
-    ),
-  });
+) => {
+  const body = multipart(
+    { visitor_id_js, timestamp: String(seconds), photos: '[]', new_file_name: name },
+    { name: 'photo.jpg', type: 'image/jpeg', bytes },
+  );
+  return over_socket('POST', '/kelmora_api/upload_photo', body.headers, body.payload);
+};
 
 /** One valid write of a known visitor: sent, checked as stored, and noted in the expected record. */
 const valid_write = fc
@@ -238,20 +271,20 @@ async function send_valid(w: { visitor: string; kind: string; n: number }) {
     const item_id = String(w.n % 12);
     answer =
       w.kind === 'add'
-        ? await post(app, '/kelmora_api/add_to_favorites/?t=1', {
+        ? await send_form('/kelmora_api/add_to_favorites/?t=1', {
             item_id,
             visitor_id_js: w.visitor,
             crdate: 1700000000,
           })
-        : await post(app, '/kelmora_api/delete_favorite//1700000000', { item_id, visitor_id_js: w.visitor });
+        : await send_form('/kelmora_api/delete_favorite//1700000000', { item_id, visitor_id_js: w.visitor });
     if (w.kind === 'add') model.favourites.add(item_id);
     else model.favourites.delete(item_id);
   } else if (w.kind === 'log') {
     const records = log_records(w.visitor, 3, 1_700_000_000_000 + w.n * 1000);
-    answer = await post(app, '/kelmora_api/write_log/?t=1', { log_records: records });
+    answer = await send_form('/kelmora_api/write_log/?t=1', { log_records: records });
     for (const key of Object.keys(records)) model.log_keys.add(key);
   } else if (w.kind === 'data') {
-    answer = await post(app, '/kelmora_api/submit_visitor_additional_data', {
+    answer = await send_form('/kelmora_api/submit_visitor_additional_data', {
       visitor_id_js: w.visitor,
       exhibition_id: '1',
       sys_languages_id: '1',
@@ -262,8 +295,7 @@ async function send_valid(w: { visitor: string; kind: string; n: number }) {
     // the longest answer the route takes, in letters that take two bytes each once encoded
     const text = w.kind === 'quiz_at_limit' ? 'é'.repeat(20_000) : `answer ${w.n}`;
     const extra = w.kind === 'replay' ? `&_=${w.n}&t=${w.n}` : '';
-    answer = await post(
-      app,
+    answer = await send_form(
       `/kelmora_api/write_quiz_answer/?t=${w.n}`,
       form(quiz_fields(w.visitor, w.n, text)) + extra,
     );
@@ -346,12 +378,7 @@ async function send_random(r: RandomRequest) {
   if (r.content_type) headers['content-type'] = r.content_type;
   if (r.authorization !== undefined) headers.authorization = r.authorization;
   const with_body = !['GET', 'HEAD'].includes(r.method);
-  const answer = await app.inject({
-    method: r.method as 'GET',
-    url: `${r.path}${r.suffix}`,
-    headers,
-    ...(with_body ? { payload: r.body } : {}),
-  });
+  const answer = await over_socket(r.method, `${r.path}${r.suffix}`, headers, with_body ? r.body : undefined);
   if (answer.statusCode >= 500)
     throw new Error(`${r.method} ${r.path}${r.suffix} -> ${answer.statusCode}: ${answer.body.slice(0, 300)}`);
   if (answer.statusCode >= 400 && r.method !== 'HEAD') expect(JSON.parse(answer.body).status).toBe('error');
@@ -387,8 +414,17 @@ function raw_storm(count: number): Promise<{
   });
 }
 
+/** Runs `jobs` with at most `width` of them under way at once. */
+async function at_once(jobs: (() => Promise<unknown>)[], width: number): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < jobs.length) await jobs[next++]();
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+}
+
 describe('fuzzing every route', () => {
-  it('a storm of random, edge and valid requests: no 5xx, and every valid write lands exactly once', async () => {
+  it('a storm of random, edge and valid requests at once: no 5xx, every valid write lands exactly once, the file stays sound', async () => {
     for (const visitor of known) await create_visitor(app, visitor);
     const from_outside = raw_storm(400);
 
@@ -399,22 +435,25 @@ describe('fuzzing every route', () => {
       { weight: 3, arbitrary: valid_write.map((w) => ({ valid: w })) },
       { weight: 1, arbitrary: edge.map((e) => ({ edge: e })) },
     );
-    await fc.assert(
-      fc.asyncProperty(step, async (s) => {
-        if ('random' in s) {
-          counts.random += 1;
+    const steps = fc.sample(step, { numRuns: 3000, seed: 4242 });
+    const chains = new Map<string, (() => Promise<void>)[]>(known.map((v) => [v, []]));
+    const others: (() => Promise<void>)[] = [];
+    for (const s of steps) {
+      if ('random' in s) {
+        counts.random += 1;
+        others.push(async () => {
           const status = await send_random(s.random);
           statuses.set(status, (statuses.get(status) ?? 0) + 1);
-        } else if ('valid' in s) {
-          counts.valid += 1;
-          await send_valid(s.valid);
-        } else {
-          counts.edge += 1;
-          await send_edge(s.edge);
-        }
-      }),
-      { numRuns: 3000, seed: 4242 },
-    );
+        });
+      } else if ('valid' in s) {
+        counts.valid += 1;
+        chains.get(s.valid.visitor)!.push(() => send_valid(s.valid));
+      } else {
+        counts.edge += 1;
+        others.push(() => send_edge(s.edge));
+      }
+    }
+    await Promise.all([...[...chains.values()].map((chain) => at_once(chain, 1)), at_once(others, 12)]);
     expect(counts.random).toBeGreaterThan(1000);
     expect(counts.valid).toBeGreaterThan(500);
     expect(counts.edge).toBeGreaterThan(100);
@@ -427,11 +466,11 @@ describe('fuzzing every route', () => {
     expect(outside.envelopes).toBe(outside.answered);
     expect(outside.answered).toBeGreaterThan(300);
 
-    expect((await app.inject({ method: 'POST', url: '/public/system/kelmora/status' })).body).toBe('1');
+    expect((await over_socket('POST', '/public/system/kelmora/status', {})).body).toBe('1');
     for (const visitor of known) {
       const model = expected.get(visitor)!;
       const record = JSON.parse(
-        (await post(app, '/kelmora_api/get_visitor_data', { visitor_id_js: visitor })).body,
+        (await send_form('/kelmora_api/get_visitor_data', { visitor_id_js: visitor })).body,
       ).data;
       expect(Object.keys(record.favorites || {}).sort()).toEqual([...model.favourites].sort());
       expect(record.additional_data.n).toBe(model.additional_data);
@@ -443,5 +482,9 @@ describe('fuzzing every route', () => {
       const logs = app.kelmora.store.logs.for_visitor(visitor).map((r) => r.record_key);
       expect(logs.sort()).toEqual([...model.log_keys].sort());
     }
+    await app.close();
+    const file = new Database(store_path, { readonly: true });
+    expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+    file.close();
   }, 240_000);
 });
