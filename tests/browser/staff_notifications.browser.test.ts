@@ -14,8 +14,12 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function start(exhibition_id: string, viewport = sizes.phone): Promise<Page> {
-  const started = await start_returning_visitor(rig.browser, rig.server, { exhibition_id, viewport });
+async function start(exhibition_id: string, viewport = sizes.phone, bypass_csp = false): Promise<Page> {
+  const started = await start_returning_visitor(rig.browser, rig.server, {
+    exhibition_id,
+    viewport,
+    bypass_csp,
+  });
   context = started.context;
   return started.page;
 }
@@ -170,7 +174,8 @@ describe('notices and popups', () => {
   it.each(Object.entries(sizes))(
     'a status update with code 2 shows at most three rows, and swipes remove them (%s)',
     async (size, viewport) => {
-      const page = await start('2', viewport);
+      // the page's policy would stop the notices' handlers on its own: off, the sanitiser alone keeps them out
+      const page = await start('2', viewport, true);
       await wait_for_card(page, 'numpad_card');
       const visitor_id_js = await page.evaluate(() => window.kx.visitor_id_js);
       const notices = ['Tour at 11:00', 'Café open', 'Film in the hall', 'Closing soon'].map((title, i) => ({

@@ -13,6 +13,8 @@ export interface ReturningVisitorOptions {
   address_suffix?: string;
   /** runs on the fresh context before the page opens: routes and further page scripts */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** the page's content security policy off, for tests of what the guide's own code keeps out of the page */
+  bypass_csp?: boolean;
 }
 
 export async function start_returning_visitor(
@@ -20,7 +22,10 @@ export async function start_returning_visitor(
   server: RunningGuideServer,
   options: ReturningVisitorOptions,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: options.viewport ?? sizes.phone });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? sizes.phone,
+    bypassCSP: options.bypass_csp === true,
+  });
   await context.addInitScript(
     ([exhibition]) => {
       // only the first load is seeded, so a restart finds what the guide itself stored
