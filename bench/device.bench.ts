@@ -13,7 +13,7 @@ import { launch_chromium } from '../tests/support/chromium';
 import { prepare_device, start_device } from '../tests/browser/device_support';
 import { copy_built_guide } from '../tests/support/built_guide';
 import { default_paths } from '../server/config';
-import { start_server_process, type ServerProcess } from './server_process';
+import { start_server_process, type ServerProcess } from '../tests/support/server_process';
 import { kx } from '../core/kx';
 import { DownloadFiles } from '../modules/filemanager/downloader';
 import type { FileRecord } from '../startup/types/file_record';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { copy_built_guide, live_dist } from '../tests/support/built_guide';
-import { start_server_process } from './server_process';
+import { start_server_process } from '../tests/support/server_process';
 
 export const empty_page_path = 'assets/empty_page.html';
 const empty_page_script_path = 'assets/empty_page.js';

@@ -12,7 +12,7 @@
 // and p99 beside the same load alone.
 
 import { execSync } from 'node:child_process';
-import { start_server_process } from './server_process.ts';
+import { start_server_process } from '../tests/support/server_process.ts';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
