@@ -1,14 +1,22 @@
 // Soak: hundreds of visitor actions while the server's api flips between up, down, slow, 5xx, and answers
 // lost or late after the server has stored the write (the server has the job, the guide thinks it failed),
-// with page reloads at random moments. Afterwards the server holds the visitor's final state and every log record
-// exactly once, and the device's queues and log are empty.
+// with page reloads at random moments and the server's process killed and started again at least once.
+// Afterwards the server holds the visitor's final state and every log record exactly once, and the device's
+// queues and log are empty.
 
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import { drain, record_events_script, wait_for_event } from './startup_support';
-import { guide_rig } from './guide_rig';
+import { launch_chromium } from '../support/chromium';
+import { start_guide_server_process, type GuideServerProcess } from './guide_server_process';
 
-const rig = guide_rig();
+const rig = {} as { browser: Browser; server: GuideServerProcess };
+beforeAll(async () => {
+  [rig.browser, rig.server] = await Promise.all([launch_chromium(), start_guide_server_process()]);
+});
+afterAll(async () => {
+  await Promise.all([rig.browser?.close(), rig.server?.close()]);
+});
 
 /** A small seeded generator, so a failing run can be repeated. */
 function generator(seed: number) {
@@ -60,9 +68,17 @@ describe('soak', () => {
     let log_number = 0;
     let actions = 0;
     const modes: Mode[] = ['up', 'down', 'slow', 'error', 'lost', 'late'];
+    let mode: Mode = 'up';
+    let restarts = 0;
 
     while (actions < 320) {
-      if (random() < 0.12) await set_mode(modes[Math.floor(random() * modes.length)]);
+      if (random() < 0.12) await set_mode((mode = modes[Math.floor(random() * modes.length)]));
+      if ((restarts === 0 && actions >= 120) || random() < 0.01) {
+        // the process ends at once, whatever was in flight; its faults are set again on the new one
+        await rig.server.kill_and_restart();
+        await set_mode(mode);
+        restarts += 1;
+      }
       const batch: { kind: string; value: number }[] = [];
       for (let i = 0; i < 4; i++) {
         const roll = random();
@@ -129,6 +145,7 @@ describe('soak', () => {
     expect(soak_records.length).toBe(log_number);
     expect(new Set(soak_records).size).toBe(log_number);
     expect(actions).toBeGreaterThanOrEqual(300);
+    expect(restarts).toBeGreaterThanOrEqual(1);
     await context.close();
   }, 240_000);
 });
