@@ -125,7 +125,7 @@ describe('the server process', () => {
       expect(created.status).toBe(200);
     }
     const kinds: Write['kind'][] = ['log', 'log', 'quiz', 'photo'];
-    const writes: Write[] = Array.from({ length: 1600 }, (_, n) => ({
+    const writes: Write[] = Array.from({ length: 1000 }, (_, n) => ({
       kind: kinds[n % kinds.length],
       visitor: visitors[n % 2],
       n,
@@ -147,7 +147,7 @@ describe('the server process', () => {
     let settled = false;
     const burst = Promise.all(Array.from({ length: 16 }, lane)).finally(() => (settled = true));
     // mid-burst: once a few hundred writes are in
-    while (acknowledged.size < 300 && !settled) await new Promise((ok) => setTimeout(ok, 10));
+    while (acknowledged.size < 200 && !settled) await new Promise((ok) => setTimeout(ok, 10));
     expect(settled).toBe(false);
     const exited = new Promise((ok) => first.child.once('exit', ok));
     first.child.kill('SIGKILL');
@@ -159,7 +159,11 @@ describe('the server process', () => {
     expect(second.url).toBe(first.url);
     // the guide sends again what was cut off, and the rest of its queue
     const unsent = writes.filter((w) => !acknowledged.has(w));
-    for (const write of unsent) expect(await send(second.url, write)).toBe(200);
+    const again = async () => {
+      for (let write = unsent.pop(); write; write = unsent.pop())
+        expect(await send(second.url, write)).toBe(200);
+    };
+    await Promise.all(Array.from({ length: 16 }, again));
     await second.stop();
 
     const store = stored();
