@@ -8,6 +8,7 @@ import { get_get_parameter } from '../../core/helpers/page';
 import { ensure_quiz_totals, save_visitor } from './answers';
 import { quiz_parts } from './parts';
 import { running_tour_id } from './tour_records';
+import { send_all_held_answers } from './stop_bookkeeping';
 import { quiz } from './state';
 
 const page_events = '.kx_quiz_page';
@@ -70,4 +71,6 @@ export function init_custom_events(): void {
     }
     if (ensure_quiz_totals()) save_visitor();
   });
+  // the answers still held go out under the visitor who gave them, before the next visitor starts
+  kx.core.on('restart_app_with_new_visitor', send_all_held_answers);
 }

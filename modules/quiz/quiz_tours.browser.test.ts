@@ -221,6 +221,44 @@ describe('a tour with a time limit', () => {
   });
 });
 
+describe('a stop left for another tour', () => {
+  it('keeps its points out of the other tour and is scored once when its own tour goes on', async () => {
+    const { page } = await session.open(phone, '?quiz_tour_id=11');
+    await start_stop(page, 'Herring Boats');
+    await choose(page, 'Herring');
+    await next(page);
+    await start_stop(page, 'The Lighthouse Lens');
+    await choose(page, 'Whale oil', 'Paraffin', 'Electricity');
+    await page.locator('#quiz_card .js_core_quiz_close_quizcard').click();
+    await wait_for_card(page, 'quiz_stop_card');
+
+    // the visitor follows the link of the other tour
+    await page.goto(`${session.server.url}?quiz_tour_id=12`);
+    await wait_for_card(page, 'quiz_stop_card');
+    expect(await bar(page)).toMatchObject({ current: '1', all: '3', points: '0' });
+
+    // and comes back to the first one, which goes on at the stop left
+    await page.goto(`${session.server.url}?quiz_tour_id=11`);
+    await wait_for_card(page, 'quiz_stop_card');
+    expect(await bar(page)).toMatchObject({ current: '2', points: '10' });
+    await start_stop(page, 'The Lighthouse Lens');
+    await choose(page, 'Whale oil', 'Paraffin', 'Electricity');
+    await next(page);
+    await judge_all_true(page);
+    await next(page);
+    await wait_for_card(page, 'quiz_stop_card');
+    expect(await bar(page)).toMatchObject({ current: '3', points: '30' });
+    await drain(page);
+    expect((await session.stored_answers(page)).map((a) => [a.quiz_id, a.stop_id])).toEqual([
+      ['101', '3'],
+      ['102', '4'],
+      ['103', '4'],
+    ]);
+    const data = await page.evaluate(() => window.kx.visitor.additional_data);
+    expect([data.quiz_points_tour_11, data.quiz_points_tour_12, data.quiz_points_total]).toEqual([30, 0, 30]);
+  });
+});
+
 describe('the answers on their way to the server', () => {
   it('are each sent once across a reload and an outage, with their points as whole numbers', async () => {
     // a record whose points carry a trailing space, as content from a form may have them

@@ -99,3 +99,8 @@ export function quiz_stop_was_solved(): void {
 export function send_answers_of_tour(tour_id: number): void {
   if (send_held((job) => job.tour_id !== undefined && same_id(job.tour_id, tour_id))) save_visitor();
 }
+
+/** A visitor who leaves for good (a restart as a new visitor) takes nothing of theirs into the next one's play. */
+export function send_all_held_answers(): void {
+  send_held(() => true);
+}

@@ -343,6 +343,19 @@ describe('leaving a stop before its last quiz', () => {
     expect(localStorage.getItem('quiz_pending_answers')).toBeNull();
   });
 
+  it('a restart as a new visitor sends the answers still held, under the visitor who gave them', async () => {
+    const harness = start_quiz_harness(records, stops, { 9: tour() });
+    Quiz.start_quiz_tour('9', '32');
+    await start_button();
+    await play_choice();
+    await leave_quiz_card();
+    kx.core.trigger('restart_app_with_new_visitor');
+    expect(harness.sent.map((job) => [job.post_data.quiz_id, job.post_data.visitor_id_js])).toEqual([
+      ['2', 'visitor-1'],
+    ]);
+    expect(localStorage.getItem('quiz_pending_answers')).toBeNull();
+  });
+
   it.each([
     [
       'ends because its time ran out while the guide was away',
