@@ -8,9 +8,18 @@ export default tseslint.config(
   {
     languageOptions: {
       globals: {
-        window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly',
-        setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly',
-        URL: 'readonly', fetch: 'readonly', navigator: 'readonly', localStorage: 'readonly',
+        window: 'readonly',
+        document: 'readonly',
+        console: 'readonly',
+        process: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        URL: 'readonly',
+        fetch: 'readonly',
+        navigator: 'readonly',
+        localStorage: 'readonly',
       },
     },
     rules: {
@@ -19,6 +28,24 @@ export default tseslint.config(
       // Content and module records are deliberately open-ended objects.
       '@typescript-eslint/no-empty-object-type': 'off',
       '@typescript-eslint/no-this-alias': 'off',
+    },
+  },
+  {
+    // The core is the bottom layer: the layers above register into it, it never reaches up to them.
+    files: ['core/**/*.ts'],
+    ignores: ['core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(screens|modules|exhibitions|shell|startup)/',
+              message: 'core/ imports nothing from the layers above it; register from the layer instead.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

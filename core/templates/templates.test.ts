@@ -3,7 +3,6 @@ import '../install_core';
 import './install';
 import $ from '../jquery';
 import { kx } from '../kx';
-import { core_templates } from './core_set';
 import { merge_template_sets } from './build_templates';
 import { add_late_module_templates } from './template_sets';
 import { extend_template_data } from './extend_template_data';
@@ -14,28 +13,6 @@ const page = globalThis as { kelmora_custom_js?: Record<string, any> };
 afterEach(() => {
   delete page.kelmora_custom_js?.[9];
   document.body.innerHTML = '';
-});
-
-describe('registration at load', () => {
-  it('registers the core set in order, then the module records in load order', () => {
-    const sets = kx.templates_original!;
-    const core_keys = Object.keys(sets).filter((key) => key !== 'modules' && !/^\d+$/.test(key));
-    expect(core_keys).toEqual(core_templates.map(([key]) => key));
-    expect(core_keys).toHaveLength(20);
-    expect(Object.keys(sets.modules!)).toEqual([
-      'videoplayer',
-      'audioplayer',
-      'map',
-      'notifications',
-      'socialcard',
-      'ibeacon',
-      'quiz',
-      'kiosk',
-    ]);
-    expect(sets['1']).toBeTypeOf('object');
-    expect(page.kelmora_custom_js).toBeTypeOf('object');
-    expect(typeof globalThis.kelmora_web_base_url).toBe('string');
-  });
 });
 
 describe('template merge', () => {

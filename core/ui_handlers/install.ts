@@ -1,12 +1,11 @@
-// Installs the guide's services at load time: messages, link openers and device helpers, pictures, the
-// standing-card writers and the page handlers that the start-up binds.
+// Installs the guide's services at load time: messages, link openers and device helpers, pictures and the
+// page handlers that the start-up binds.
 
 import '../../styles/ui.css';
 import { kx } from '../kx';
 import { install_messages } from '../messages';
 import { install_links } from '../links';
 import { install_images } from '../images';
-import { install_standing_cards } from '../../screens/standing_cards';
 import { init_events } from './init_events';
 import { init_special_events, orientation_change_handler } from './special_events';
 import { check_hidden_gesture } from './hidden_gesture';
@@ -32,7 +31,6 @@ export function install_ui_services(): void {
   install_messages();
   install_links();
   install_images();
-  install_standing_cards();
   Object.assign(kx.core, handler_operations);
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../templates/install';
+import { register_core_templates } from '../../screens/templates/core_set';
 import '../cards/install';
 import './install';
 import $ from '../jquery';
@@ -35,6 +36,7 @@ beforeEach(() => {
     write_numpad_systemcard: vi.fn(),
     open_lightbox: vi.fn(),
   });
+  register_core_templates();
   kx.core.build_templates();
 });
 afterEach(() => {

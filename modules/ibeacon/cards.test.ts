@@ -3,6 +3,7 @@ import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import '../../core/install_core';
 import '../../core/templates/install';
+import '../../startup/register_template_sets';
 import '../../core/gestures/install';
 import { Ibeacon } from './index';
 import { ibeacon_setting_defaults, initial_ibeacon_temp } from './settings';

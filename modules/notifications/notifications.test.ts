@@ -3,6 +3,7 @@ import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import '../../core/install_core';
 import '../../core/templates/install';
+import '../../startup/register_template_sets';
 import '../../core/gestures/install';
 import { Notifications } from './index';
 import { initial_notifications_temp, notifications_setting_defaults } from './state';

@@ -4,6 +4,7 @@ import 'dayjs/locale/de';
 import { kx } from '../../core/kx';
 import '../../core/install_core';
 import '../../core/templates/install';
+import '../../startup/register_template_sets';
 import { install_native_bridge } from '../../native/bridge';
 import { install_simulated_device } from '../../native/sim/device';
 import { Socialcard } from './index';

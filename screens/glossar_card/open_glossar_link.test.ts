@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../core/install_core';
 import '../../core/templates/install';
+import '../../startup/register_template_sets';
 import '../../core/cards/install';
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../core/install_core';
 import '../../core/templates/install';
+import '../../startup/register_template_sets';
 import '../../core/cards/install';
 import '../detail_card/install_stop_screens';
 import { kx } from '../../core/kx';

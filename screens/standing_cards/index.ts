@@ -44,3 +44,5 @@ export function install_standing_cards(): void {
   kx.manual = { custom_events: {} };
   globalThis.readableBytes = readableBytes;
 }
+
+install_standing_cards();

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../core/templates/install';
+import '../../startup/register_template_sets';
 import '../../core/cards/install';
 import '../../core/ui_handlers/install';
+import './index';
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { end_guide, start_guide } from '../../core/links/test_device';

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import '../../core/install_core';
 import '../../core/templates/install';
+import '../../startup/register_template_sets';
 import '../../core/cards/install';
 import { kx } from '../../core/kx';
 
