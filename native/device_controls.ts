@@ -21,6 +21,10 @@ export interface ShareFacility {
 export interface StatusBarFacility {
   hide(): void;
   show(): void;
+  /** the bar's background, "#RRGGBB" or "#RGB" */
+  set_background_color?(hex: string): void;
+  /** dark text for a light background */
+  style_default?(): void;
 }
 
 declare module './bridge' {

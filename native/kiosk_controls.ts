@@ -56,7 +56,12 @@ export interface SettingsOpenerFacility {
   open(page: string, on_success: Done, on_error: Failed): void;
 }
 
-export type OrientationLock = 'portrait-primary' | 'portrait-secondary';
+export type OrientationLock =
+  | 'portrait-primary'
+  | 'portrait-secondary'
+  | 'portrait'
+  | 'landscape'
+  | 'landscape-primary';
 
 export interface OrientationFacility {
   lock(orientation: OrientationLock): Promise<void>;

@@ -1,42 +1,60 @@
-// The exhibition's own code for location 1: its entry in the exhibition code registry. The core calls its
-// `init` once per start, asks `custom_template_data` for extra data of every card, and reads `svg` for the
-// templates' SVG pictures.
+// The exhibition's own code for location 1, the museum of this edition: its entry in the exhibition code
+// registry, with its operations in their fixed order, its SVG drawings and its style sheet. The core calls
+// its `init` once per start, asks `custom_template_data` for extra data of every card, and reads `svg` for
+// the templates' drawings.
 
-import { kx } from '../../core/kx';
-
-export interface ExhibitionCode {
-  init?: () => void;
-  custom_template_data?: (template_name: string, data: Record<string, any>) => Record<string, any>;
-  svg?: Record<string, string>;
-  [member: string]: any;
-}
+import './exhibition.css';
+import { exhibition } from './exhibition_object';
+import { init } from './init';
+import { init_custom_events } from './custom_events';
+import { init_ui_events } from './ui_events';
+import { build_burger_btn, build_card_sidebar } from './page_parts';
+import { toggle_burger_btn } from './navigation';
+import { toggle_large_text_mode, write_menu_card, write_page_card } from './menu';
+import { knowledge_card_transition, remove_card_transition, write_knowledge_card } from './knowledge';
+import { write_quiz_tour_card } from './quiz_tours';
+import { custom_template_data } from './template_data';
+import { toggle_debug_mode } from './staff_switches';
+import { check_for_rating, start_rating } from './rating';
+import { handle_android_back_button } from './back_button';
+import { on_quiz_item_initialized, on_quiz_was_solved } from './quiz_card_additions';
+import { svg_dictionary } from './svg_dictionary';
+import type { ExhibitionObject } from './types';
 
 declare global {
-  var kelmora_custom_js: Record<string, ExhibitionCode>;
+  var kelmora_custom_js: Record<string, ExhibitionObject>;
 }
 
+declare module '../../core/kx' {
+  interface KxNamespace {
+    /** the exhibition's code object, once its `init` has run */
+    app?: ExhibitionObject;
+  }
+}
+
+Object.assign(exhibition, {
+  init,
+  init_custom_events,
+  init_ui_events,
+  build_burger_btn,
+  toggle_burger_btn,
+  build_card_sidebar,
+  write_menu_card,
+  write_knowledge_card,
+  knowledge_card_transition,
+  remove_card_transition,
+  write_page_card,
+  write_quiz_tour_card,
+  custom_template_data,
+  toggle_debug_mode,
+  check_for_rating,
+  start_rating,
+  toggle_large_text_mode,
+  handle_android_back_button,
+  on_quiz_item_initialized,
+  on_quiz_was_solved,
+});
+exhibition.svg = svg_dictionary;
+
 globalThis.kelmora_custom_js ??= {};
-
-const exhibition: ExhibitionCode = {
-  /** set by the exhibition's developers to show debugging aids on quiz stops */
-  is_debug_mode: false,
-  svg: {},
-
-  init() {
-    if (window.get_get_parameter?.('inhouse') !== undefined) kx.device.is_inhouse_app = true;
-    kx.core.settings.open_url_show_confirm = false;
-    kx.core.settings.remove_splashscreen_from_dom_after_app_start = true;
-  },
-
-  custom_template_data(template_name: string) {
-    if (template_name === 'quiz_certificate_card') {
-      const extra: Record<string, any> = { inhouse_app: kx.device.is_inhouse_app };
-      if (exhibition.visitor_name) extra.visitor_name = exhibition.visitor_name;
-      return extra;
-    }
-    if (template_name === 'quiz_stop_card') return { is_debug_mode: exhibition.is_debug_mode };
-    return {};
-  },
-};
-
 globalThis.kelmora_custom_js[1] = exhibition;

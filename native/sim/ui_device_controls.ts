@@ -74,13 +74,23 @@ export function create_simulated_share(log: RecordedCall[]): Simulated<Simulated
 
 export interface SimulatedStatusBar extends StatusBarFacility {
   visible: boolean;
+  background_color: string;
+  text_style: 'default' | 'light';
 }
 
 export function create_simulated_status_bar(log: RecordedCall[]): Simulated<SimulatedStatusBar> {
   const bar: SimulatedStatusBar = {
     visible: true,
+    background_color: '#000000',
+    text_style: 'light',
     hide() {
       bar.visible = false;
+    },
+    set_background_color(hex: string) {
+      bar.background_color = hex;
+    },
+    style_default() {
+      bar.text_style = 'default';
     },
     show() {
       bar.visible = true;
