@@ -24,7 +24,8 @@ const body = () => globalThis.document.body;
 const clear = (attribute: string) => body().removeAttribute(attribute);
 const set_true = (attribute: string) => body().setAttribute(attribute, 'true');
 const from_to = (old_card: string | undefined, new_card: string | undefined) => (move: CardMove) =>
-  (old_card === undefined || move.old_card === old_card) && (new_card === undefined || move.new_card === new_card);
+  (old_card === undefined || move.old_card === old_card) &&
+  (new_card === undefined || move.new_card === new_card);
 
 function refresh_quiz_statusbar(): void {
   kx.modules.Quiz?.update_quiz_statusbar_markup?.();
@@ -64,7 +65,11 @@ export const choreography_rules: Rule[] = [
       for (const video of globalThis.document.querySelectorAll('video')) video.pause();
     },
   },
-  { matches: from_to('quiz_tour_card', 'quiz_stop_card'), effect: 'fade', apply: () => set_true('data-ibeacon-scan') },
+  {
+    matches: from_to('quiz_tour_card', 'quiz_stop_card'),
+    effect: 'fade',
+    apply: () => set_true('data-ibeacon-scan'),
+  },
   { matches: from_to(undefined, 'quiz_tour_card'), apply: () => clear('data-quiz-home-tour') },
   {
     matches: from_to('quiz_stop_card', 'quiz_card'),
@@ -77,7 +82,11 @@ export const choreography_rules: Rule[] = [
   { matches: from_to('quiz_card', 'quiz_stop_card'), apply: () => set_true('data-ibeacon-scan') },
   { matches: from_to('quiz_card', 'quiz_extended_solution'), effect: 'left' },
   { matches: from_to('quiz_extended_solution', 'quiz_card'), effect: 'fade' },
-  { matches: from_to('quiz_extended_solution', 'quiz_stop_card'), effect: 'right', apply: refresh_quiz_statusbar },
+  {
+    matches: from_to('quiz_extended_solution', 'quiz_stop_card'),
+    effect: 'right',
+    apply: refresh_quiz_statusbar,
+  },
   {
     matches: from_to('quiz_card', 'quiz_stop_card'),
     effect: 'right',
@@ -97,7 +106,11 @@ export const choreography_rules: Rule[] = [
       clear('data-ibeacon-scan');
     },
   },
-  { matches: from_to('map_card', undefined), effect: 'right', apply: () => $('.js_plan_btn').removeClass('active') },
+  {
+    matches: from_to('map_card', undefined),
+    effect: 'right',
+    apply: () => $('.js_plan_btn').removeClass('active'),
+  },
   { matches: from_to('menu_card', 'map_card'), apply: () => $('#menu_card').addClass('is_in_background') },
   { matches: from_to('map_card', 'menu_card'), apply: () => $('#menu_card').removeClass('is_in_background') },
   {

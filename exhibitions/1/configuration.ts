@@ -6,8 +6,8 @@ import type { AllowedGeoposition } from './types';
 export const edition_configuration = {
   /** the museum's site and one development site, where the museum's quiz tours may be started */
   allowed_geopositions: [
-    { name: 'Tarnholm Island Museum', latlng: [54.3233, 10.1228] },
-    { name: 'Development office', latlng: [54.3201, 10.1302] },
+    { name: 'Tarnholm Island Museum', latlng: [55.0485, 4.101] },
+    { name: 'Harbour office', latlng: [55.0556, 4.1102] },
   ] as AllowedGeoposition[],
   /** the museum's pages on a social network, a photo-sharing network and a travel-review site */
   social_links: {

@@ -7,6 +7,7 @@ import { on_card_before_animation } from './choreography';
 import { colour_status_bar_for, lock_portrait } from './device_chrome';
 import { log_exhibition_action } from './action_codes';
 import { on_app_is_running } from './start_work';
+import { update_burger_label } from './page_parts';
 
 type CardEvent = { type: string; data?: CardChangePayload };
 
@@ -18,18 +19,23 @@ function on_hide_card_done(event: CardEvent): void {
   const active = kx.active_card;
   if (active !== 'knowledge_details_card') delete exhibition.current_stop_id;
   if (active !== 'game_wrapper_card') globalThis.document.getElementById('game_wrapper_card')?.remove();
-  if (event.data?.old_active_card === 'quiz_certificate_card' && event.data?.new_active_card === 'quiz_tour_card') {
+  if (
+    event.data?.old_active_card === 'quiz_certificate_card' &&
+    event.data?.new_active_card === 'quiz_tour_card'
+  ) {
     setTimeout(() => exhibition.show_quiz_reward_popup?.(), 800);
   }
 }
 
 function on_card_done(): void {
   colour_status_bar_for(kx.active_card);
+  update_burger_label(kx.active_card);
 }
 
 function on_show_card_done(): void {
   const active = kx.active_card;
-  if (active === 'quiz_extended_solution' || active === 'quiz_stop_card') kx.core.load_lazy_images?.(`#${active}`);
+  if (active === 'quiz_extended_solution' || active === 'quiz_stop_card')
+    kx.core.load_lazy_images?.(`#${active}`);
   if (active === 'map_card') log_exhibition_action(303);
 }
 
@@ -45,7 +51,9 @@ export function init_custom_events(): void {
   on('quiz_types_created', () => exhibition.init_zeitstrahl_quiz_type?.());
   on('quiz_types_created', () => exhibition.init_minigame_quiz_type?.());
   on('quiz_item_initialized', (event: unknown) => exhibition.on_quiz_item_initialized?.(event));
-  on('quiz_certificate_card_was_build', (event: unknown) => exhibition.on_quiz_certificate_card_was_build?.(event));
+  on('quiz_certificate_card_was_build', (event: unknown) =>
+    exhibition.on_quiz_certificate_card_was_build?.(event),
+  );
   on('hide_card_before_animation', on_hide_card_before_animation);
   on('hide_card_done', on_hide_card_done);
   on('show_card_done hide_card_done', on_card_done);

@@ -78,16 +78,23 @@ export function open_stop_preview(data: MarkerClickData | undefined): void {
   if (!stop || typeof template !== 'function') return;
   $('#map_card .div-map-marker').removeClass('active');
   if (data?.marker) $(data.marker as HTMLElement).addClass('active');
-  $('#map_card').addClass('preview_open');
-  const wrapper = $('#map_card .js_preview_wrapper');
+  const card = $('#map_card');
+  // a map card without its own preview box gets one on the first marker tap
+  if (card.find('.js_preview_wrapper').length === 0)
+    card.append('<div class="preview_wrapper js_preview_wrapper"></div>');
+  card.addClass('preview_open');
+  const wrapper = card.find('.js_preview_wrapper');
   wrapper.html(
     template({ stop, base_url: kx.base_url, translations: kx.translations?.[kx.language_id] ?? {} }),
   );
   kx.core.load_lazy_images?.(wrapper);
-  wrapper.find('.js_close_button').off('tap click').on('tap click', (event) => {
-    event.preventDefault();
-    close_stop_preview();
-  });
+  wrapper
+    .find('.js_close_button')
+    .off('tap click')
+    .on('tap click', (event) => {
+      event.preventDefault();
+      close_stop_preview();
+    });
 }
 
 /** A language link of the menu: the page starts again in that language, with the same visitor. */

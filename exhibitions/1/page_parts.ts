@@ -20,7 +20,10 @@ function insert_first_into_body(part_class: string, key: string): HTMLElement | 
     return undefined;
   }
   const holder = globalThis.document.createElement('div');
-  holder.innerHTML = template({ base_url: kx.base_url, translations: kx.translations?.[kx.language_id] ?? {} });
+  holder.innerHTML = template({
+    base_url: kx.base_url,
+    translations: kx.translations?.[kx.language_id] ?? {},
+  });
   const parts = [...holder.children] as HTMLElement[];
   for (const part of parts.reverse()) body.insertBefore(part, body.firstChild);
   return parts[parts.length - 1];
@@ -28,6 +31,7 @@ function insert_first_into_body(part_class: string, key: string): HTMLElement | 
 
 export function build_burger_btn(): void {
   insert_first_into_body('burger_btn', 'burger_btn');
+  update_burger_label(kx.active_card);
   // only the outside maker's in-house handheld shows the stop picture full-frame from the start
   const full_frame = kx.device?.is_inhouse_app === true && kx.device?.is_meder_smartguide === true;
   if (!full_frame) {
@@ -38,4 +42,19 @@ export function build_burger_btn(): void {
 
 export function build_card_sidebar(): void {
   insert_first_into_body('card_sidebar', 'card_sidebar');
+}
+
+/** The burger's name for screen readers follows what it does on the card now on top. */
+const burger_label_keys: Record<string, string> = {
+  custom_home_card: 'menu',
+  menu_card: 'close',
+  map_card: 'close',
+};
+
+export function update_burger_label(card_id: string | undefined): void {
+  const key = (card_id && burger_label_keys[card_id]) || 'back';
+  const text = kx.core.get_translation?.(key);
+  for (const button of globalThis.document.querySelectorAll('.js_burger_btn')) {
+    if (typeof text === 'string' && text !== '') button.setAttribute('aria-label', text);
+  }
 }

@@ -11,7 +11,7 @@ function tour_table(): Record<string, any> | undefined {
   return table && typeof table === 'object' ? table : undefined;
 }
 
-/** The tours with the visitor's figures, in ascending id order so that the home tour comes first. */
+/** The quiz tours with the visitor's figures, in ascending id order so that the home tour comes first. */
 export function tours_with_progress(): Record<string, any>[] {
   const tours = tour_table()?.tours;
   if (!tours || typeof tours !== 'object') return [];
@@ -29,7 +29,6 @@ export function tours_with_progress(): Record<string, any>[] {
       const points = data[`quiz_points_tour_${id}`];
       const copy: Record<string, any> = {
         ...tour,
-        is_home_tour: id === '1',
         visitor_completed_stops: count,
         percent_completed: items ? (count * 100) / items : 0,
       };
@@ -47,7 +46,11 @@ export function write_quiz_tour_card(): void {
     template_name: 'quiz_tour_card',
     card_id: 'quiz_tour_card',
     template_data: {
-      tours: tours_with_progress(),
+      // keyed by tour id: the template lists them in ascending key order
+      tours: {
+        ...tour_table(),
+        tours: Object.fromEntries(tours_with_progress().map((t) => [String(t.root_item_id), t])),
+      },
       user_is_on_site: kx.device?.is_inhouse_app === true || exhibition.temp.user_is_on_site === true,
     },
     show_animation: 'move_left',
@@ -58,7 +61,11 @@ export function write_quiz_tour_card(): void {
           if ((kx.card_stack ?? []).includes(id)) kx.core.hide_card(id, 'hide');
         }
         const body = globalThis.document.body;
-        for (const attribute of ['data-feedback-section', 'data-feedback-succssesfully-saved', 'data-quiz-tour-completed'])
+        for (const attribute of [
+          'data-feedback-section',
+          'data-feedback-succssesfully-saved',
+          'data-quiz-tour-completed',
+        ])
           body.removeAttribute(attribute);
         $('.user_feedback').val('');
       }, 200);

@@ -38,7 +38,11 @@ export function setting_overrides(device: DeviceKind): SettingOverride[] {
   ];
   if (device.is_inhouse_app) {
     overrides.push(
-      { owner: 'Kiosk', key: 'app_bundle_identifier', value: edition_configuration.kiosk_app_bundle_identifier },
+      {
+        owner: 'Kiosk',
+        key: 'app_bundle_identifier',
+        value: edition_configuration.kiosk_app_bundle_identifier,
+      },
       { owner: 'Kiosk', key: 'enable_nightly_update', value: true },
       { owner: 'Kiosk', key: 'start_kiosk_mode_by_default', value: true },
       { owner: 'Kiosk', key: 'nightly_update_time', value: { hour: 22, minutes: 0 } },

@@ -5,7 +5,13 @@ import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { exhibition } from './exhibition_object';
 import { log_exhibition_action } from './action_codes';
-import { change_language_from_menu, close_stop_preview, open_stop_preview, show_map_card, tap_plan_button } from './navigation';
+import {
+  change_language_from_menu,
+  close_stop_preview,
+  open_stop_preview,
+  show_map_card,
+  tap_plan_button,
+} from './navigation';
 import { start_quiz_tour_from_tile } from './quiz_tours';
 import { tap_debug_switch, tap_geofence_switch } from './staff_switches';
 
@@ -49,21 +55,41 @@ export function init_ui_events(): void {
   bound = true;
   const $page = $(globalThis.document);
   const on = (events: string, selector: string, handler: Handler) => $page.on(events, selector, handler);
-  on('tapstart', '.js_burger_btn', taken(() => exhibition.toggle_burger_btn()));
+  on(
+    'tapstart',
+    '.js_burger_btn',
+    taken(() => exhibition.toggle_burger_btn()),
+  );
   on('tap', '.js_main_nav [data-link]', taken(on_menu_entry));
   on('tap', '.js_social_nav a[target="_blank"]', on_social_link);
   on('tap', '#menu_card .js_lang_nav', function (this: HTMLElement) {
     change_language_from_menu(this);
   });
   on('tap', '.js_plan_btn', taken(tap_plan_button));
-  on('tap', '.js_knowledge_tour', taken(() => exhibition.write_knowledge_card()));
-  on('tap', '.js_quiz_tour', taken(() => exhibition.write_quiz_tour_card()));
-  on('tap', '.js_start_quiz_tour', taken(function (this: HTMLElement) {
-    start_quiz_tour_from_tile(this);
-  }));
+  on(
+    'tap',
+    '.js_knowledge_tour',
+    taken(() => exhibition.write_knowledge_card()),
+  );
+  on(
+    'tap',
+    '.js_quiz_tour',
+    taken(() => exhibition.write_quiz_tour_card()),
+  );
+  on(
+    'tap',
+    '.js_start_quiz_tour',
+    taken(function (this: HTMLElement) {
+      start_quiz_tour_from_tile(this);
+    }),
+  );
   on('tap', '.js_toggle_debug_mode', taken(tap_debug_switch));
   on('tap', '.js_toggle_geofence', taken(tap_geofence_switch));
-  on('tap', '.js_close_popup', taken(() => kx.modules.Notifications?.close_notification_popup?.()));
+  on(
+    'tap',
+    '.js_close_popup',
+    taken(() => kx.modules.Notifications?.close_notification_popup?.()),
+  );
   kx.core.on('map_marker_click', (event: { data?: { marker?: Element; stop_id?: string } }) =>
     open_stop_preview(event.data),
   );
