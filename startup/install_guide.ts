@@ -13,5 +13,6 @@ import '../modules/register_modules';
 import '../screens/detail_card/install_stop_screens';
 import '../screens/staff_cards/install_staff_cards';
 import '../exhibitions/1/index';
+import '../exhibitions/2/index';
 import '../exhibitions/3/index';
 import './install_startup';

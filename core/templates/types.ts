@@ -23,3 +23,19 @@ declare module '../kx' {
     templates?: TemplateTable;
   }
 }
+
+/**
+ * An entry of the exhibition code registry `kelmora_custom_js`, as the core reads it: the start, the extra
+ * template data and the SVG drawings. Each exhibition's code carries further members of its own.
+ */
+export interface ExhibitionCode {
+  init?: () => void;
+  custom_template_data?: (template_name: string, data: Record<string, any>) => Record<string, any>;
+  svg?: Record<string, string>;
+  [member: string]: any;
+}
+
+declare global {
+  /** The exhibition code registry, by exhibition location id; empty until an exhibition's code fills it. */
+  var kelmora_custom_js: Record<string, ExhibitionCode>;
+}

@@ -21,7 +21,7 @@ export function handle_android_back_button(): void {
   if (kx.device?.is_inhouse_app === true) return;
   if (kx.active_card === 'quiz_card') return;
   if (viewer_is_open()) {
-    kx.lightbox.close();
+    kx.lightbox?.close();
     return;
   }
   const stack: string[] = Array.isArray(kx.card_stack) ? kx.card_stack : [];

@@ -70,7 +70,12 @@ describe('card choreography', () => {
     ['quiz_card', 'quiz_extended_solution', 'left', {}],
     ['quiz_extended_solution', 'quiz_card', 'fade', {}],
     ['quiz_extended_solution', 'quiz_stop_card', 'right', {}],
-    ['quiz_stop_card', 'quiz_tour_card', 'move_right', { 'data-ibeacon-scan': null, 'data-quiz-home-tour': null }],
+    [
+      'quiz_stop_card',
+      'quiz_tour_card',
+      'move_right',
+      { 'data-ibeacon-scan': null, 'data-quiz-home-tour': null },
+    ],
     ['map_card', 'custom_home_card', 'right', {}],
     ['menu_card', 'map_card', undefined, {}],
     ['custom_home_card', 'menu_card', undefined, {}],
@@ -78,7 +83,8 @@ describe('card choreography', () => {
     body().setAttribute('data-ibeacon-scan', 'true');
     body().setAttribute('data-recommendation-active', 'true');
     body().setAttribute('data-quiz-home-tour', 'true');
-    if (old_card === 'quiz_card' && new_card === 'quiz_stop_card') body().removeAttribute('data-ibeacon-scan');
+    if (old_card === 'quiz_card' && new_card === 'quiz_stop_card')
+      body().removeAttribute('data-ibeacon-scan');
     if (old_card === 'quiz_tour_card') body().removeAttribute('data-ibeacon-scan');
     expect(choreograph(move(old_card, new_card))).toBe(effect);
     for (const [name, value] of Object.entries(attributes)) expect(body().getAttribute(name)).toBe(value);
@@ -123,11 +129,17 @@ describe('card choreography', () => {
     vi.useFakeTimers();
     body().innerHTML =
       '<div id="knowledge_card"><span class="js_recommendation_stop_title"></span><span class="js_recommendation_stop_wayfinding"></span></div>';
-    kx.core.get_stop = vi.fn(() => ({ title: 'Herring Boats', tarnholm_public_title: '', description: '<b>Hall 2</b><img src=x onerror=alert(1)>' }));
+    kx.core.get_stop = vi.fn(() => ({
+      title: 'Herring Boats',
+      tarnholm_public_title: '',
+      description: '<b>Hall 2</b><img src=x onerror=alert(1)>',
+    }));
     exhibition.temp.recommendation_stop_id = 4;
     choreograph(move('knowledge_details_card', 'knowledge_card', 'hide'));
     expect(document.querySelector('.js_recommendation_stop_title')!.textContent).toBe('Herring Boats');
-    expect(document.querySelector('.js_recommendation_stop_wayfinding')!.innerHTML).toBe('<b>Hall 2</b><img src="x">');
+    expect(document.querySelector('.js_recommendation_stop_wayfinding')!.innerHTML).toBe(
+      '<b>Hall 2</b><img src="x">',
+    );
     vi.advanceTimersByTime(200);
     expect(body().getAttribute('data-recommendation-active')).toBe('true');
   });
@@ -188,7 +200,11 @@ describe('device back button', () => {
   });
 
   it.each([
-    ['an in-house device', () => (kx.device.is_inhouse_app = true), ['custom_home_card', 'page_default_card']],
+    [
+      'an in-house device',
+      () => (kx.device.is_inhouse_app = true),
+      ['custom_home_card', 'page_default_card'],
+    ],
     ['a running quiz', () => (kx.active_card = 'quiz_card'), ['custom_home_card', 'quiz_card']],
     ['a stack without the home card', () => undefined, ['numpad_card', 'detail_card']],
   ])('does nothing on %s', (_name, prepare, stack) => {
@@ -201,11 +217,12 @@ describe('device back button', () => {
 
   it('closes an open picture viewer and nothing else; otherwise it leads back one card', () => {
     kx.card_stack = ['custom_home_card', 'page_default_card'];
-    kx.lightbox = { isOpen: true, isDestroying: false, close: vi.fn() };
+    const viewer = { isOpen: true, isDestroying: false, close: vi.fn() };
+    kx.lightbox = viewer as any;
     press();
-    expect(kx.lightbox.close).toHaveBeenCalledOnce();
+    expect(viewer.close).toHaveBeenCalledOnce();
     expect(kx.core.hide_card).not.toHaveBeenCalled();
-    kx.lightbox.isOpen = false;
+    viewer.isOpen = false;
     press();
     expect(kx.core.hide_card).toHaveBeenCalledOnce();
   });
@@ -215,7 +232,12 @@ describe('settings at start', () => {
   const profiles: [string, DeviceKind, number, boolean][] = [
     // profile, device, touch threshold, kiosk settings
     ['browser or store device', { is_inhouse_app: false, is_meder_smartguide: false }, 40, false],
-    ['partner handheld in the store edition', { is_inhouse_app: false, is_meder_smartguide: true }, 30, false],
+    [
+      'partner handheld in the store edition',
+      { is_inhouse_app: false, is_meder_smartguide: true },
+      30,
+      false,
+    ],
     ['in-house device', { is_inhouse_app: true, is_meder_smartguide: false }, 30, true],
     ['partner handheld in-house', { is_inhouse_app: true, is_meder_smartguide: true }, 30, true],
   ];
@@ -277,16 +299,12 @@ describe('settings at start', () => {
   });
 
   it('tells a local development address from others', () => {
-    expect(['http://localhost:5173/', 'http://10.0.0.2/', 'http://[::1]:8080/'].map(is_local_development_address)).toEqual([
-      true,
-      true,
-      true,
-    ]);
-    expect(['not an address', 'http://museum.example/', 'ftp://127.0.0.1/'].map(is_local_development_address)).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      ['http://localhost:5173/', 'http://10.0.0.2/', 'http://[::1]:8080/'].map(is_local_development_address),
+    ).toEqual([true, true, true]);
+    expect(
+      ['not an address', 'http://museum.example/', 'ftp://127.0.0.1/'].map(is_local_development_address),
+    ).toEqual([false, false, false]);
   });
 
   it('starts in large text when the address asks for it', () => {
@@ -302,7 +320,13 @@ describe('app start', () => {
     const lock = vi.fn(() => Promise.resolve());
     install_native_bridge({ orientation: { lock } });
     kx.device.is_native_app = true;
-    kx.templates = { 1: { burger_btn: () => '<button class="burger_btn js_burger_btn"></button><section class="js_ibeacon_stop_transition"><div class="js_ibeacon_stop_transition_image"></div></section>', card_sidebar: () => '<section class="card_sidebar"></section>' } };
+    kx.templates = {
+      1: {
+        burger_btn: () =>
+          '<button class="burger_btn js_burger_btn"></button><section class="js_ibeacon_stop_transition"><div class="js_ibeacon_stop_transition_image"></div></section>',
+        card_sidebar: () => '<section class="card_sidebar"></section>',
+      },
+    };
     kx.exhibition_id = 1;
     kx.visitor = { additional_data: { count_for_rating: 7 } };
     kx.core.trigger('app_is_running');
@@ -310,7 +334,9 @@ describe('app start', () => {
     expect(document.querySelectorAll('.burger_btn')).toHaveLength(1);
     expect(document.querySelectorAll('.card_sidebar')).toHaveLength(1);
     expect(body().firstElementChild!.classList.contains('card_sidebar')).toBe(true);
-    expect(document.querySelector('.js_ibeacon_stop_transition_image')!.classList.contains('not_meder')).toBe(true);
+    expect(document.querySelector('.js_ibeacon_stop_transition_image')!.classList.contains('not_meder')).toBe(
+      true,
+    );
     expect(kx.visitor.additional_data.count_for_rating).toBe(7);
     expect(lock).toHaveBeenCalledWith('portrait');
     kx.visitor = { additional_data: {} };
@@ -321,12 +347,15 @@ describe('app start', () => {
 
 describe('staff switches', () => {
   it('debug mode: toast, body class and the menu re-filled without showing it', () => {
-    body().innerHTML = '<button class="js_toggle_debug_mode"></button><button class="js_toggle_geofence"></button>';
+    body().innerHTML =
+      '<button class="js_toggle_debug_mode"></button><button class="js_toggle_geofence"></button>';
     exhibition.temp.is_debug_mode = false;
     $('.js_toggle_debug_mode').trigger('tap');
     expect(kx.core.toast).toHaveBeenLastCalledWith('Debug Mode ist jetzt: EIN');
     expect(body().classList.contains('debug_mode')).toBe(true);
-    expect(kx.core.write_card).toHaveBeenCalledWith(expect.objectContaining({ card_id: 'menu_card', show_animation: false }));
+    expect(kx.core.write_card).toHaveBeenCalledWith(
+      expect.objectContaining({ card_id: 'menu_card', show_animation: false }),
+    );
     expect(kx.core.log_visitor_action).toHaveBeenCalledWith(300, { action: 'open burger menu' });
     $('.js_toggle_debug_mode').trigger('tap');
     expect(kx.core.toast).toHaveBeenLastCalledWith('Debug Mode ist jetzt: AUS');
@@ -348,7 +377,10 @@ describe('template data and the menu', () => {
     delete exhibition.visitor_name;
     expect(exhibition.custom_template_data('quiz_certificate_card', {})).toEqual({ inhouse_app: false });
     exhibition.visitor_name = 'Mia';
-    expect(exhibition.custom_template_data('quiz_certificate_card', {})).toEqual({ inhouse_app: false, visitor_name: 'Mia' });
+    expect(exhibition.custom_template_data('quiz_certificate_card', {})).toEqual({
+      inhouse_app: false,
+      visitor_name: 'Mia',
+    });
     expect(exhibition.custom_template_data('detail_card', {})).toEqual({});
     delete exhibition.visitor_name;
   });
@@ -371,7 +403,11 @@ describe('template data and the menu', () => {
   it('a page whose record is missing opens nothing; a page logs its id and title', () => {
     exhibition.write_page_card(undefined);
     expect(kx.core.write_card).not.toHaveBeenCalled();
-    exhibition.write_page_card({ root_item_id: '1002', title: 'Admission', description: '<p>€ 8</p><script>x()</script>' });
+    exhibition.write_page_card({
+      root_item_id: '1002',
+      title: 'Admission',
+      description: '<p>€ 8</p><script>x()</script>',
+    });
     const options = (kx.core.write_card as ReturnType<typeof vi.fn>).mock.calls[0][0];
     expect(options.template_data.page.description).toBe('<p>€ 8</p>');
     expect(kx.core.log_visitor_action).toHaveBeenCalledWith(301, {

@@ -21,10 +21,6 @@ import { on_quiz_item_initialized, on_quiz_was_solved } from './quiz_card_additi
 import { svg_dictionary } from './svg_dictionary';
 import type { ExhibitionObject } from './types';
 
-declare global {
-  var kelmora_custom_js: Record<string, ExhibitionObject>;
-}
-
 declare module '../../core/kx' {
   interface KxNamespace {
     /** the exhibition's code object, once its `init` has run */

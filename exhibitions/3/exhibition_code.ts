@@ -4,7 +4,7 @@
 // operation: its old global name gives nothing back.
 
 import { kx } from '../../core/kx';
-import type { ExhibitionCode } from '../1/index';
+import type { ExhibitionCode } from '../../core/templates/types';
 import './legacy_exhibition.css';
 
 interface OlderPage {

@@ -42,7 +42,8 @@ beforeEach(() => {
   kx.core.get_file_url = (name: unknown) => `http://files.test/${String(name)}`;
   kx.language_id = 2;
   content();
-  kx.core.build_templates();
+  // the core's own cards: an exhibition without a template set of its own
+  kx.core.build_templates(2);
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -17,7 +17,8 @@ beforeAll(() => {
   kx.language_id = 2;
   kx.core.get_translation = (key: string) => `«${key}»`;
   kx.core.get_file_url = (name: unknown) => `http://files.test/${name}`;
-  kx.core.build_templates();
+  // the core's own markup: an exhibition without a set of its own
+  kx.core.build_templates(2);
 });
 
 describe('core template set', () => {
@@ -143,6 +144,6 @@ describe('core template set', () => {
     expect(document.querySelector('#numpad_card .own_numpad')).not.toBeNull();
     expect(kx.templates!['1'].numpad).toBe(kx.templates!.numpad);
     kx.templates_original!['1'] = original;
-    kx.core.build_templates();
+    kx.core.build_templates(2);
   });
 });

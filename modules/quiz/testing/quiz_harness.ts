@@ -4,6 +4,7 @@
 import { vi } from 'vitest';
 import '../../../core/install_core';
 import '../../../core/templates/install';
+import '../../../startup/register_template_sets';
 import '../../../core/cards/install';
 import '../../../core/scroll/install';
 import $ from '../../../core/jquery';
