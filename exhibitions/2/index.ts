@@ -20,10 +20,9 @@ const map_icon =
 function bar_targets(): BarTarget[] {
   const exhibition = kx.core.get_current_exhibition?.();
   const targets: BarTarget[] = [];
-  if (exhibition?.use_aroundme_view === '1' && document.getElementById('aroundme_card'))
+  if (exhibition?.use_aroundme_view === '1')
     targets.push({ card_id: 'aroundme_card', label_key: 'aroundme', icon: around_me_icon });
-  if (exhibition?.use_map === '1' && document.getElementById('map_card'))
-    targets.push({ card_id: 'map_card', label_key: 'map', icon: map_icon });
+  if (exhibition?.use_map === '1') targets.push({ card_id: 'map_card', label_key: 'map', icon: map_icon });
   return targets;
 }
 
@@ -63,21 +62,20 @@ export function add_map_back_button(): void {
 let bound = false;
 
 function init(): void {
-  kx.core.on('build_init_views_done app_is_running', () => {
-    add_bar_buttons();
-    add_map_back_button();
-  });
-  kx.core.on('new_card_was_written', (event: { data?: { card_id?: string } }) => {
-    if (event.data?.card_id === 'map_card') add_map_back_button();
-    if (event.data?.card_id === 'aroundme_card' || event.data?.card_id === 'map_card') add_bar_buttons();
+  kx.core.on('build_init_views_done', add_bar_buttons);
+  // the map card is built once the map's code has come, after the first card
+  kx.core.on('show_card_before_animation', (event: { data?: { new_active_card?: string } }) => {
+    if (event.data?.new_active_card === 'map_card') add_map_back_button();
   });
   if (bound) return;
   bound = true;
   $(document).on('tap', '#bottombar .js_harbour_bar_button', function (this: HTMLElement, event) {
     event.preventDefault();
-    $('#bottombar .bottombar_button').removeClass('active');
+    const target = $(this).attr('data-target-card');
+    // a view whose code has not come yet opens nothing
+    if (!target || !document.getElementById(target)) return;
+    show_bar_target(target);
     $(this).addClass('active');
-    show_bar_target($(this).attr('data-target-card'));
   });
   $(document).on('tap', '#map_card .js_harbour_map_back', (event) => {
     event.preventDefault();

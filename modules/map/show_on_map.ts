@@ -10,9 +10,16 @@ import { stop_positions } from './exhibition_geometry';
 import { on_all_categories_tap } from './categories';
 import { zoom_of } from './exhibition_geometry';
 
-/** Opens a marker's popup, first opening its cluster when it sits inside one. */
+/**
+ * Opens a marker's popup, first opening its cluster when it sits inside one. Markers without popups are
+ * opened as a tap opens them: an exhibition that takes marker taps itself is told of the marker.
+ */
 export function open_marker_popup(marker: StopMarker | undefined): void {
-  if (!marker?.getPopup()) return;
+  if (!marker) return;
+  if (!marker.getPopup()) {
+    if (Map.settings.bind_custom_event_on_marker_click === true) Map.openStopMarker?.(marker.options.stop_id);
+    return;
+  }
   const group = Map.marker_cluster?.all;
   if (group?.hasLayer(marker) && !Map.map?.hasLayer(marker))
     group.zoomToShowLayer(marker, () => marker.openPopup());

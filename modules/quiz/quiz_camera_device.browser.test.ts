@@ -17,6 +17,7 @@ import {
   screenshot,
   start_quiz,
   tablet,
+  module_quiz_settings,
 } from '../../tests/browser/quiz_support';
 
 let browser: Browser;
@@ -41,7 +42,10 @@ async function open_device(viewport = phone): Promise<Page> {
   const context = await browser.newContext({ viewport, hasTouch: true, permissions: ['camera'] });
   contexts.push(context);
   await prepare_device(context);
-  await context.addInitScript(exhibition_settings_script, { Camera: { upload_photos: true } });
+  await context.addInitScript(exhibition_settings_script, {
+    Camera: { upload_photos: true },
+    ...module_quiz_settings,
+  });
   const page = await start_device(context, server.package_url);
   await pass_intro(page);
   return page;

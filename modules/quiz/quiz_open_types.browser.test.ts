@@ -9,6 +9,7 @@ import {
   screenshot,
   start_quiz,
   tablet,
+  module_quiz_settings,
 } from '../../tests/browser/quiz_support';
 
 const session = quiz_session();
@@ -24,7 +25,9 @@ async function open_team_pad(viewport = phone, teams?: Record<string, unknown>):
   const context = await session.browser.newContext({ viewport, hasTouch: true });
   session.track(context);
   await context.addInitScript(() => localStorage.setItem('language_id', '1'));
-  await context.addInitScript(exhibition_settings_script, { Quiz: { use_teamcodes: true } });
+  await context.addInitScript(exhibition_settings_script, {
+    Quiz: { ...module_quiz_settings.Quiz, use_teamcodes: true },
+  });
   const page = await context.newPage();
   await page.goto(session.server.url);
   await page.waitForFunction(() => Boolean(window.kx?.active_card));

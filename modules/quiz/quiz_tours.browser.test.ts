@@ -9,6 +9,8 @@ import {
   screenshot,
   tablet,
   touch_drag,
+  exhibition_settings_script,
+  module_quiz_settings,
 } from '../../tests/browser/quiz_support';
 
 const session = quiz_session();
@@ -164,6 +166,7 @@ describe('a tour with a time limit', () => {
     const context = await session.browser.newContext({ viewport: phone, hasTouch: true });
     session.track(context);
     await context.addInitScript(() => localStorage.setItem('language_id', '1'));
+    await context.addInitScript(exhibition_settings_script, module_quiz_settings);
     const page = await context.newPage();
     await page.clock.install();
     await page.addInitScript(record_events_script);

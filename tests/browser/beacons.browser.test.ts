@@ -32,9 +32,18 @@ async function start(options: StartOptions = {}): Promise<Page> {
       // the exhibition's own code switches the around-me card to bubbles at start
       if (options.bubbles)
         await fresh.addInitScript(() => {
-          (window as any).kelmora_custom_js = {
-            2: { init: () => ((window as any).kx.modules.Ibeacon.settings.aroundme_bubbles = true) },
+          const page = window as any;
+          const wrap = () => {
+            const code = page.kelmora_custom_js?.[2];
+            if (!code) return false;
+            const init = code.init;
+            code.init = () => {
+              init?.();
+              page.kx.modules.Ibeacon.settings.aroundme_bubbles = true;
+            };
+            return true;
           };
+          const timer = setInterval(() => wrap() && clearInterval(timer), 1);
         });
       if (options.default_card) {
         await fresh.route('**/public/content_2.json*', async (route) => {

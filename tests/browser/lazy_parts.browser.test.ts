@@ -51,7 +51,12 @@ async function open_stop_on_map(page: Page, number: string): Promise<void> {
   await wait_for_card(page, 'detail_card');
   await page.locator('#detail_card .showonmap_button').click();
   await wait_for_card(page, 'map_card');
-  await page.locator(`#map .leaflet-popup .map_popup_wrapper[data-stop-id="${number}"]`).waitFor();
+  await stop_previewed(page);
+}
+
+/** The museum's map shows a found stop in its preview box, not in a popup. */
+async function stop_previewed(page: Page): Promise<void> {
+  await page.locator('#map_card.preview_open .js_preview_wrapper .title').waitFor();
 }
 
 describe('the parts the first card does not need', () => {
@@ -96,6 +101,6 @@ describe('the parts the first card does not need', () => {
     release();
     await button.click();
     await wait_for_card(page, 'map_card');
-    await page.locator('#map .leaflet-popup .map_popup_wrapper[data-stop-id="3"]').waitFor();
+    await stop_previewed(page);
   });
 });

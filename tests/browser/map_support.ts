@@ -16,12 +16,19 @@ export interface MapPageOptions {
   language_id?: string;
 }
 
-/** Runs before the guide: applies the settings as soon as the map module is registered. */
+/**
+ * Runs before the guide: applies the settings as soon as the map module is registered, and again over the
+ * exhibition's own (its code sets the map up its own way at start), on the module's defaults: these tests
+ * are of the map module itself.
+ */
 function settings_script(settings: Record<string, unknown>): void {
   const apply = () => {
-    const map = (window as any).kx?.modules?.Map;
-    if (!map) return false;
+    const kx = (window as any).kx;
+    const map = kx?.modules?.Map;
+    if (!map || !kx.core?.on) return false;
+    const defaults = structuredClone(map.settings);
     Object.assign(map.settings, settings);
+    kx.core.on('custom_js_loaded', () => Object.assign(map.settings, structuredClone(defaults), settings));
     return true;
   };
   const timer = setInterval(() => apply() && clearInterval(timer), 1);
@@ -41,7 +48,7 @@ export async function open_map_page(
     (language) => localStorage.setItem('language_id', language),
     options.language_id ?? '1',
   );
-  if (options.settings) await context.addInitScript(settings_script, options.settings);
+  await context.addInitScript(settings_script, options.settings ?? {});
   const page = await open_guide(context, `${server.url}${options.path ?? ''}`);
   await page.waitForFunction(() => !window.kx.card_transition_in_progress && Boolean(window.kx.active_card));
   return { context, page };

@@ -20,6 +20,8 @@ export async function open_quiz_guide(
   const context = await browser.newContext({ viewport, hasTouch: true });
   // a returning visitor's device has its language stored
   await context.addInitScript(() => localStorage.setItem('language_id', '1'));
+  // these tests are of the quiz module itself: its confirmation stays on over the exhibition's choice
+  await context.addInitScript(exhibition_settings_script, module_quiz_settings);
   const page = await open_guide(context, `${server.url}${address}`);
   const console_lines: string[] = [];
   page.on('console', (message) => console_lines.push(message.text()));
@@ -118,6 +120,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  * A page script: the exhibition's code of location 1, once registered, also sets these module settings in its
  * `init`, as a museum's own edition does before the views are built.
  */
+/** The quiz module's own confirmation, which the museum's edition turns off. */
+export const module_quiz_settings = { Quiz: { skip_quiz_confirm: false } };
+
 export function exhibition_settings_script(settings: Record<string, Record<string, unknown>>): void {
   const registry: Record<string, any> = {};
   let code: any;

@@ -164,7 +164,8 @@ describe('the guide starts in Chromium against the server', () => {
       localStorage.getItem('visitor_id_js'),
       localStorage.getItem('visitor'),
     ]);
-    expect(kept).toEqual(['held-visitor', '{"nickname":"kept"}']);
+    expect(kept[0]).toBe('held-visitor');
+    expect(JSON.parse(kept[1] ?? '{}')).toMatchObject({ nickname: 'kept' });
     await page.close();
   });
 

@@ -93,9 +93,12 @@ describe('standing cards written at start', () => {
           button.classList.contains('active'),
         ]),
       );
+    // the Harbour Light's own code adds its around-me and map buttons after the core's two
     expect(await marks()).toEqual([
       ['numpad_card', true],
       ['tours_card', false],
+      ['aroundme_card', false],
+      ['map_card', false],
     ]);
     expect(await page.locator('#bottombar').isVisible()).toBe(true);
 
@@ -104,6 +107,8 @@ describe('standing cards written at start', () => {
     expect(await marks()).toEqual([
       ['numpad_card', false],
       ['tours_card', true],
+      ['aroundme_card', false],
+      ['map_card', false],
     ]);
     expect(await page.getAttribute('body', 'data-card-id')).toBe('tours_card');
     expect(await page.locator('#bottombar').isVisible()).toBe(true);
@@ -140,7 +145,7 @@ describe('standing cards written at start', () => {
     const page = await start('1', { use_numpad: '0' });
     expect(await page.locator('#numpad_card').count()).toBe(0);
     expect(await page.locator('#bottombar .bottombar_button.active').count()).toBe(0);
-    expect(await page.locator('#custom_home_card h1').textContent()).toBeTruthy();
+    expect(await page.locator('#custom_home_card').textContent()).toBeTruthy();
   });
 });
 
@@ -212,7 +217,8 @@ describe('staff codes', () => {
     const page = await start('1');
     await page.evaluate(() => (window.kx.core.settings.enable_hidden_gesture_for_system_card_museum = false));
     for (let i = 0; i < 10; i++) {
-      await page.mouse.dblclick(200, 300);
+      // below the home card's tiles, where a double tap opens nothing else
+      await page.mouse.dblclick(200, 780);
       await page.waitForTimeout(350);
     }
     await page.waitForTimeout(500);

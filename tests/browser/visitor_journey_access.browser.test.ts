@@ -86,7 +86,10 @@ describe.each(exhibitions)('the screens of $name', (exhibition) => {
     if (exhibition.through_home) {
       await tap(page, page.locator('#intro_card .intro_start_button'));
       await wait_for_top_card(page, 'custom_home_card');
-      await tap(page, page.locator('#custom_home_card .home_card_link[data-target-card="numpad_card"]'));
+      // the museum's menu leads to the numpad on a development server
+      await tap(page, page.locator('.js_burger_btn'));
+      await wait_for_top_card(page, 'menu_card');
+      await tap(page, page.locator('#menu_card .js_main_nav [data-link="numpad"]'));
     }
     await wait_for_top_card(page, 'numpad_card');
     expect(await serious_findings(page, ['#numpad_card', '#bottombar'])).toEqual([]);

@@ -56,11 +56,13 @@ describe.each([phone, tablet])('a new visitor of Tarnholm on a $name', (device) 
     await screenshot(page, `tarnholm_${device.name}_1_intro`);
     await tap(page, start_button);
 
-    // the core's placeholder home card, with its way on to the numpad
+    // the museum's home card; its menu leads to the numpad on a development server
     await wait_for_top_card(page, 'custom_home_card');
-    expect(await top_card_text(page)).toContain('Home-Card comes here');
+    expect(await top_card_text(page)).toContain('Discover');
     await screenshot(page, `tarnholm_${device.name}_2_home`);
-    await tap(page, page.locator('#custom_home_card .home_card_link[data-target-card="numpad_card"]'));
+    await tap(page, page.locator('.js_burger_btn'));
+    await wait_for_top_card(page, 'menu_card');
+    await tap(page, page.locator('#menu_card .js_main_nav [data-link="numpad"]'));
     await wait_for_top_card(page, 'numpad_card');
     await type_on_numpad(page, '1');
     await wait_for_top_card(page, 'detail_card');
@@ -104,6 +106,10 @@ describe.each([phone, tablet])('a new visitor of Tarnholm on a $name', (device) 
     expect(await page.evaluate(() => window.kx.active_card)).toBe('detail_card');
     await page.goBack();
     await wait_for_top_card(page, 'numpad_card');
+    await page.goBack();
+    await wait_for_top_card(page, 'menu_card');
+    await page.goBack();
+    await wait_for_top_card(page, 'custom_home_card');
     expect(page.url()).toBe(rig.server.url);
   });
 });
