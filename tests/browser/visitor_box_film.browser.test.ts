@@ -71,7 +71,10 @@ it('stop 12 plays its sound at the position of the box film, and the box clock i
     await guide_running(page);
     await tap(page, page.locator('#intro_card .intro_start_button'));
     await wait_for_top_card(page, 'custom_home_card');
-    await tap(page, page.locator('#custom_home_card .home_card_link[data-target-card="numpad_card"]'));
+    // the museum's menu leads to the numpad on a development server
+    await tap(page, page.locator('.js_burger_btn'));
+    await wait_for_top_card(page, 'menu_card');
+    await tap(page, page.locator('#menu_card .js_main_nav [data-link="numpad"]'));
     await wait_for_top_card(page, 'numpad_card');
     // the stop opens once the box clock is known
     await page.waitForFunction(() => window.kx.timestamp_client_diff_ms_syncbox !== false, null, {
