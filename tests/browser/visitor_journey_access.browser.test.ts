@@ -2,7 +2,6 @@
 // the test, checks the numpad, a stop and the tour list (with the bottom bar) as the visitor reached them by
 // taps; a serious or critical finding fails.
 
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -15,34 +14,9 @@ import {
   new_device,
   wait_for_top_card,
 } from './visitor_journey_support';
-
-const axe_script = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+import { serious_findings } from './axe_support';
 
 const rig = journey_rig();
-
-interface Finding {
-  id: string;
-  impact: string;
-  help: string;
-  targets: string[];
-}
-
-/** The serious and critical findings inside the given parts of the page. */
-async function serious_findings(page: Page, parts: string[]): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axe_script });
-  return page.evaluate(async (include) => {
-    const axe = (window as any).axe;
-    const result = await axe.run({ include: include.map((part) => [part]) }, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((violation: any) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation: any) => ({
-        id: violation.id,
-        impact: violation.impact,
-        help: violation.help,
-        targets: violation.nodes.map((node: any) => String(node.target)),
-      }));
-  }, parts);
-}
 
 /** Contrast of each bottom-bar icon against its button (axe measures text only, not drawn icons). */
 async function bar_icon_contrasts(page: Page): Promise<number[]> {
