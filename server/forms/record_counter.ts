@@ -83,68 +83,100 @@ export class RecordCounter {
     const length = chunk.length;
     const head = this.head;
     const head_length = head.length;
+    // the walk's state in locals, taken from the piece before and handed on to the next
+    let in_value = this.in_value;
+    let state = this.state;
+    let in_name = this.at_in_name;
+    let h1 = this.h1;
+    let h2 = this.h2;
+    let key_length = this.key_length;
+    let encoded = this.encoded;
     let at = 0;
     while (at < length) {
-      if (this.in_value) {
+      if (in_value) {
         // most values are short: a search of the buffer costs more than a look at each of their bytes
         let next = at;
         const near = Math.min(length, at + short_value);
         while (next < near && chunk[next] !== ampersand) next++;
         if (next === near) next = near === length ? -1 : chunk.indexOf(ampersand, near);
-        if (next < 0) return undefined;
+        if (next < 0) break;
         this.separators += 1;
-        this.in_value = false;
+        in_value = false;
         at = next + 1;
         continue;
       }
       const name_from = at;
-      let state = this.state;
-      let in_name = this.at_in_name;
-      let h1 = this.h1;
-      let h2 = this.h2;
-      let key_length = this.key_length;
-      let encoded = this.encoded;
       let byte = 0;
+      // a name whose kind is known before its end: what follows does not count (nothing before needs decoding,
+      // so decoding cannot change the name's start)
+      let known = false;
       for (; at < length; at++, in_name++) {
         byte = chunk[at];
         if (byte === equals || byte === ampersand) break;
         if (byte === percent || byte === plus) encoded = true;
         if (state === in_head) {
-          if (byte !== head[in_name]) state = other_name;
-          else if (in_name === head_length - 1) state = in_key;
+          if (byte !== head[in_name]) {
+            state = other_name;
+            if (!encoded) {
+              known = true;
+              break;
+            }
+          } else if (in_name === head_length - 1) state = in_key;
         } else if (state === in_key) {
-          if (byte === close_bracket) state = after_key;
-          else {
+          if (byte === close_bracket) {
+            state = after_key;
+            if (!encoded) {
+              known = true;
+              break;
+            }
+          } else {
             h1 = Math.imul(h1 ^ byte, 0x01000193);
             h2 = Math.imul(h2 + byte, 0x5bd1e995) ^ (h2 >>> 15);
             key_length++;
           }
         }
       }
-      if (at === length) {
+      if (!known && at === length) {
         // the name goes on in the next piece
-        this.state = state;
-        this.at_in_name = in_name;
-        this.h1 = h1;
-        this.h2 = h2;
-        this.key_length = key_length;
-        this.encoded = encoded;
         this.carry(chunk, name_from, at);
-        return undefined;
+        break;
       }
-      const refusal = encoded
-        ? this.count_decoded(chunk, name_from, at)
-        : in_name === 0
-          ? undefined
-          : state === in_key || state === after_key
-            ? this.member(finish_1(h1, key_length), finish_2(h2, key_length))
-            : this.other();
-      this.start_name();
+      const refusal = known
+        ? state === after_key
+          ? this.member(finish_1(h1, key_length), finish_2(h2, key_length))
+          : this.other()
+        : encoded
+          ? this.count_decoded(chunk, name_from, at)
+          : in_name === 0
+            ? undefined
+            : state === in_key || state === after_key
+              ? this.member(finish_1(h1, key_length), finish_2(h2, key_length))
+              : this.other();
       if (refusal) return refusal;
+      // the next name
+      state = in_head;
+      in_name = 0;
+      h1 = seed_1;
+      h2 = seed_2;
+      key_length = 0;
+      encoded = false;
+      this.carried_length = 0;
+      if (known) {
+        // the rest of the field, to its "&", is passed as a value is
+        in_value = true;
+        continue;
+      }
       if (byte === ampersand) this.separators += 1;
-      this.in_value = byte === equals;
+      in_value = byte === equals;
       at += 1;
     }
+    this.in_value = in_value;
+    this.state = state;
+    this.at_in_name = in_name;
+    this.h1 = h1;
+    this.h2 = h2;
+    this.key_length = key_length;
+    this.encoded = encoded;
     return undefined;
   }
 
@@ -156,16 +188,6 @@ export class RecordCounter {
     return state === in_key || state === after_key
       ? this.member(finish_1(this.h1, this.key_length), finish_2(this.h2, this.key_length))
       : this.other();
-  }
-
-  private start_name(): void {
-    this.state = in_head;
-    this.at_in_name = 0;
-    this.h1 = seed_1;
-    this.h2 = seed_2;
-    this.key_length = 0;
-    this.encoded = false;
-    this.carried_length = 0;
   }
 
   private carry(chunk: Buffer, from: number, to: number): void {
