@@ -147,10 +147,20 @@ describe.each([phone, tablet])('the museum edition on a $name', (device) => {
     await tap(page, burger(page));
     await wait_for_top_card(page, 'custom_home_card');
 
+    // a social link opens the museum's page outside the guide
+    await tap(page, burger(page));
+    await wait_for_top_card(page, 'menu_card');
+    const outside = context.waitForEvent('page', { timeout: 10_000 }).catch(() => undefined);
+    await tap(page, page.locator('#menu_card .js_social_nav[data-link="fb"] a'));
+    await (await outside)?.close();
+    expect(await page.evaluate(() => window.kx.active_card)).toBe('menu_card');
+    await tap(page, burger(page));
+    await wait_for_top_card(page, 'custom_home_card');
+
     // the menu's actions reach the server with the next log post
     await expect
       .poll(() => logged_actions(posts), { timeout: 30_000 })
-      .toEqual(expect.arrayContaining(['300', '301', '303', '304']));
+      .toEqual(expect.arrayContaining(['300', '301', '303', '304', '310']));
     expect(page.url()).toBe(rig.server.url);
   });
 
