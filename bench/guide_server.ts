@@ -31,7 +31,8 @@ export interface BenchGuideServer {
   close(): Promise<void>;
 }
 
-export async function start_bench_server(): Promise<BenchGuideServer> {
+/** `settings` go to the server beside the built guide's folder and a data folder of its own. */
+export async function start_bench_server(settings: Record<string, string> = {}): Promise<BenchGuideServer> {
   const built = await copy_built_guide(live_dist);
   const data_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-data-'));
   const remove = () => {
@@ -41,7 +42,7 @@ export async function start_bench_server(): Promise<BenchGuideServer> {
   try {
     writeFileSync(join(built.dir, empty_page_path), empty_page);
     writeFileSync(join(built.dir, empty_page_script_path), empty_page_script);
-    const server = await start_server_process({ DIST_DIR: built.dir, DATA_DIR: data_dir });
+    const server = await start_server_process({ DIST_DIR: built.dir, DATA_DIR: data_dir, ...settings });
     return {
       url: server.url,
       empty_page_url: `${server.url}${empty_page_path}`,
