@@ -11,6 +11,8 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           exclude: ['node_modules/**', 'dist/**', '**/*.browser.test.ts'],
           setupFiles: ['tests/support/unit_setup.ts'],
+          // tests that run real transfers and stores take a few seconds on a busy machine; a hang still fails
+          testTimeout: 20_000,
         },
       },
       {
