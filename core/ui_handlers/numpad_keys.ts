@@ -5,6 +5,7 @@ import $ from '../jquery';
 import { kx } from '../kx';
 import { is_staff_code } from './staff_codes';
 import { write_system_cards } from './staff_cards';
+import { translation } from '../links/device_facilities';
 
 const visitor_digits = 5;
 const staff_digits = 6;
@@ -33,12 +34,35 @@ function remove_digit(card_id: string): void {
   $display.text($display.text().slice(0, -1));
 }
 
+/** The line under the display that says, in words, why a number opened nothing. */
+function visitor_message(text: string): void {
+  let line = document.querySelector<HTMLElement>('#numpad_card .numpad_message');
+  if (!line) {
+    if (text === '') return;
+    const input = document.querySelector('#numpad_card .numpad_input');
+    if (!input) return;
+    line = document.createElement('p');
+    line.className = 'numpad_message';
+    line.setAttribute('role', 'status');
+    input.after(line);
+  }
+  line.textContent = text;
+  line.hidden = text === '';
+}
+
+function has_stop(number: number): boolean {
+  const id = kx.content?.public_numbers?.[kx.language_id]?.[kx.exhibition_id]?.[String(number)];
+  return id !== undefined && id !== null && id !== '';
+}
+
 export function visitor_digit(this: HTMLElement): void {
   append_digit('numpad_card', this, visitor_digits);
+  visitor_message('');
 }
 
 export function visitor_clear(): void {
   remove_digit('numpad_card');
+  visitor_message('');
 }
 
 function open_museum_card_from_visitor_pad($display: JQuery): void {
@@ -51,9 +75,9 @@ function open_museum_card_from_visitor_pad($display: JQuery): void {
 function start_two_part_window($display: JQuery): void {
   $display.text('');
   kx.temp.secret_code_entered_part_1 = true;
-  // A new window replaces the previous one, so an old timer cannot close it early.
-  clearTimeout(kx.temp.secret_code_entered_part_1_timeout);
-  kx.temp.secret_code_entered_part_1_timeout = setTimeout(() => {
+  // Each entry has a timer of its own and none is cancelled: typing the first part again does not
+  // lengthen the window the first entry opened.
+  setTimeout(() => {
     kx.temp.secret_code_entered_part_1 = false;
   }, two_part_window_ms);
 }
@@ -82,14 +106,26 @@ export function visitor_submit(this: HTMLElement): void {
   const text = $display.text().trim();
   if (text === '' || text === '0') return;
   const $key = $(this);
+  const number = parseInt(text, 10);
   $key.addClass('loading');
-  const opened = kx.core.numpad_goto(parseInt(text, 10));
+  const opened = kx.core.numpad_goto(number);
+  // The key is pressable again at once, whichever way the lookup went.
+  $key.removeClass('loading');
   if (opened === true) {
     $display.text('');
+    visitor_message('');
     return;
   }
-  $key.removeClass('loading');
   $display.animation('shake', { duration: shake_ms });
+  // A box stop that cannot open now has said so in its own message.
+  if (!has_stop(number)) {
+    visitor_message(
+      translation('numpad_no_stop', 'There is no stop with the number {number}.').replace(
+        '{number}',
+        String(number),
+      ),
+    );
+  }
 }
 
 export function staff_digit(this: HTMLElement, event: KeyEvent): void {

@@ -71,11 +71,29 @@ describe('visitor numpad', () => {
     expect(display('numpad_card')).toBe('1234');
   });
 
-  it('looks a stop number up and empties the display when the stop opens', () => {
+  it('looks a stop number up, empties the display when the stop opens and leaves the key pressable', () => {
     vi.mocked(kx.core.numpad_goto).mockReturnValue(true);
     submit('numpad_card', '007');
     expect(kx.core.numpad_goto).toHaveBeenCalledWith(7);
     expect(display('numpad_card')).toBe('');
+    expect(document.querySelector('#numpad_card .numpad_goto')!.classList.contains('loading')).toBe(false);
+  });
+
+  const message = () => document.querySelector<HTMLElement>('#numpad_card .numpad_message');
+
+  it('says in words that a number has no stop, until the next key is pressed', () => {
+    kx.content = { public_numbers: { 1: { 1: { 5: '5' } } } } as any;
+    kx.language_id = 1;
+    kx.exhibition_id = 1;
+    submit('numpad_card', '42');
+    expect(message()?.textContent).toBe('«numpad_no_stop»');
+    expect(message()?.hidden).toBe(false);
+    expect(message()?.getAttribute('role')).toBe('status');
+    type_on('numpad_card', '1');
+    expect(message()?.hidden).toBe(true);
+    // a box stop that cannot open now has a number: its own message box says why
+    submit('numpad_card', '5');
+    expect(message()?.hidden).toBe(true);
   });
 
   it('shakes the display for 700 ms and keeps the digits for a number without a stop', () => {
@@ -107,19 +125,21 @@ describe('visitor numpad', () => {
     expect(kx.core.numpad_goto).not.toHaveBeenCalled();
   });
 
-  it('treats the second part alone, or after 10 s, as a stop number; a new first part restarts the window', () => {
+  it('treats the second part alone, or after 10 s, as a stop number; typing the first part again does not lengthen the window', () => {
     submit('numpad_card', '394');
     expect(kx.core.numpad_goto).toHaveBeenLastCalledWith(394);
     submit('numpad_card', '6087');
     vi.advanceTimersByTime(10000);
     submit('numpad_card', '394');
     expect(kx.core.numpad_goto).toHaveBeenCalledTimes(2);
+    // the first entry's timer ends the window 10 s after it, whatever came in between
     submit('numpad_card', '6087');
     vi.advanceTimersByTime(8000);
     submit('numpad_card', '6087');
-    vi.advanceTimersByTime(8000);
+    vi.advanceTimersByTime(3000);
     submit('numpad_card', '394');
-    expect(kx.core.show_card).toHaveBeenCalledWith('system_card_museum');
+    expect(kx.core.numpad_goto).toHaveBeenCalledTimes(3);
+    expect(kx.core.show_card).not.toHaveBeenCalled();
   });
 
   it('restarts with a new visitor for the restart code, also inside the two-part window', () => {

@@ -59,10 +59,13 @@ describe.each([phone, tablet])('a new visitor of the Harbour Light on a $name', 
     expect(await page.title()).toContain('The Harbour Light');
     await screenshot(page, `harbour_${device.name}_2_numpad`);
 
-    // a number without a stop keeps the digits and opens nothing
+    // a number without a stop keeps the digits, opens nothing and says so in words
     await type_on_numpad(page, '999');
     await settled(page);
     expect(await page.evaluate(() => window.kx.active_card)).toBe('numpad_card');
+    await expect
+      .poll(() => page.locator('#numpad_card .numpad_message').textContent())
+      .toBe('There is no stop with the number 999.');
     for (let i = 0; i < 3; i++) await tap(page, page.locator('#numpad_card .numpad_clear'));
     expect(await page.locator('#numpad_card .numpad_display').textContent()).toBe('');
 
@@ -91,6 +94,13 @@ describe.each([phone, tablet])('a new visitor of the Harbour Light on a $name', 
     // the browser's back button closes the stop and stays in the guide
     await page.goBack();
     await wait_for_top_card(page, 'numpad_card');
+    // after a found stop the start key looks as pressable as before, and the message is gone
+    expect(
+      await page
+        .locator('#numpad_card .numpad_goto')
+        .evaluate((key) => [key.classList.contains('loading'), getComputedStyle(key).opacity]),
+    ).toEqual([false, '1']);
+    expect(await page.locator('#numpad_card .numpad_message').isVisible()).toBe(false);
     expect(page.url()).toBe(`${rig.server.url}exhibition/harbour-light`);
     await page.goBack();
     await settled(page);
