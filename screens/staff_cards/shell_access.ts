@@ -26,9 +26,21 @@ export function native_reset_operation(): (() => void) | undefined {
   return typeof reset === 'function' ? (reset as () => void) : undefined;
 }
 
-/** The master server's base address (ending in "/"), or undefined where the deployment set none. */
+/**
+ * The master server's base address (ending in "/"): the setting, the shell's, or, as the start-up shell
+ * itself falls back to, the server of the page.
+ */
 export function master_server_url(): string | undefined {
-  const value = kx.core.settings?.master_server_url ?? get_shell_record()?.master_server_url;
-  if (typeof value !== 'string' || value === '') return undefined;
+  const given = [kx.core.settings?.master_server_url, get_shell_record()?.master_server_url].find(
+    (value): value is string => typeof value === 'string' && value !== '',
+  );
+  const value = given ?? page_server();
+  if (value === undefined) return undefined;
   return value.endsWith('/') ? value : `${value}/`;
+}
+
+function page_server(): string | undefined {
+  const address = globalThis.location?.href;
+  if (typeof address !== 'string' || !/^https?:/.test(address)) return undefined;
+  return new URL('/', address).href;
 }

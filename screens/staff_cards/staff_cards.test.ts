@@ -96,6 +96,15 @@ describe('keyword change', () => {
     expect($('#unique_keyword_input_container').css('display')).not.toBe('none');
   });
 
+  it("without an address set, asks the master server at the page's own server, as the shell does", async () => {
+    kx.core.settings = { master_server_url: '' } as any;
+    answer_with({ status: 'error' }, 404);
+    expect(await submit_keyword('tarnholm-app')).toBe('Keyword does not exist.');
+    expect(fetched[0]).toMatch(
+      new RegExp(`^${new URL('/', location.href).href}master/app_info/v1/tarnholm-app/\\?t=\\d+$`),
+    );
+  });
+
   it('refuses a keyword with other characters before asking anyone', async () => {
     answer_with({ status: 'success' });
     expect(await submit_keyword('a/../b?x')).toBe('Only letters, digits, "_" and "-" are allowed.');
@@ -237,14 +246,22 @@ describe('visitor numpad submit', () => {
     expect(restarts).toBe(1);
   });
 
-  it('the two-part code opens the museum card within 10 s; a new first part starts a fresh window', () => {
-    enter('6087');
-    vi.advanceTimersByTime(9000);
+  it('the two-part code opens the museum card within 10 s', () => {
     enter('6087');
     vi.advanceTimersByTime(9000);
     enter('394');
     expect(core.show_card).toHaveBeenCalledWith('system_card_museum');
     expect(document.getElementById('system_card_museum')).not.toBeNull();
+  });
+
+  it('typing the first part again does not lengthen the window of the first', () => {
+    enter('6087');
+    vi.advanceTimersByTime(9000);
+    enter('6087');
+    vi.advanceTimersByTime(2000);
+    enter('394');
+    expect(core.show_card).not.toHaveBeenCalled();
+    expect(core.numpad_goto).toHaveBeenCalledWith(394);
   });
 
   it('after the window the second part is a stop number', () => {
