@@ -56,6 +56,18 @@ const titles = () =>
     .get();
 
 describe('notification rows', () => {
+  it('six notices at once leave the newest three, the oldest collapsing each once', () => {
+    for (const title of ['a', 'b', 'c', 'd', 'e', 'f']) Notifications.show_notification({ title });
+    vi.advanceTimersByTime(70);
+    expect(
+      $('.notification.collapsing')
+        .get()
+        .map((row) => $(row).find('.notification_title').text()),
+    ).toEqual(['a', 'b', 'c']);
+    vi.advanceTimersByTime(400);
+    expect(titles()).toEqual(['d', 'e', 'f']);
+  });
+
   it('keeps at most three rows: a fourth collapses and removes the oldest', () => {
     for (const title of ['a', 'b', 'c', 'd']) Notifications.show_notification({ title });
     vi.advanceTimersByTime(70);

@@ -105,6 +105,19 @@ function hide_box_when_empty(): void {
   if ($('#notifications_box .notification').length === 0) $('#notifications_box').removeClass('show');
 }
 
+/** The row collapses and goes once it has; a box that never animates drops it all the same. */
+function collapse_row($row: JQuery): void {
+  $row.addClass('hidden collapsing');
+  let removed = false;
+  const remove = () => {
+    if (removed) return;
+    removed = true;
+    $row.remove();
+  };
+  $row.one('transitionend', remove);
+  setTimeout(remove, 400);
+}
+
 export function show_notification(options?: NotificationOptions): void {
   if (!options || typeof options !== 'object') return;
   const notification = row_data(options);
@@ -122,19 +135,10 @@ export function show_notification(options?: NotificationOptions): void {
     $box.html(markup);
   } else {
     const $rows = $table.find('tr.notification');
-    if ($rows.length >= Number(Notifications.settings.max_concurrent_notifications)) {
-      const $oldest = $rows.first();
-      $oldest.addClass('hidden collapsing');
-      // The oldest row goes once it has collapsed; a box that never animates drops it all the same.
-      let removed = false;
-      const remove = () => {
-        if (removed) return;
-        removed = true;
-        $oldest.remove();
-      };
-      $oldest.one('transitionend', remove);
-      setTimeout(remove, 400);
-    }
+    // Rows already collapsing are on their way out: the oldest of the others makes room for the new one.
+    const $staying = $rows.not('.collapsing');
+    const over = $staying.length - Number(Notifications.settings.max_concurrent_notifications) + 1;
+    if (over > 0) $staying.slice(0, over).each((_, row) => collapse_row($(row)));
     $table.children('tbody').append($(markup).find('tr.notification'));
   }
   setTimeout(
