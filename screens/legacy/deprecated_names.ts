@@ -168,7 +168,8 @@ const listed: DeprecatedName[] = [
     new_name: 'kx.core.save_visitor',
     target: 'save_visitor',
   },
-  { name: 'check_events_and_notifications', version: '17.4', new_name: null, target: null },
+  // Named after the core's operation like the others, though the core has none to forward to.
+  { name: 'check_events_and_notifications', version: '17.4', target: null },
   { name: 'set_data', version: '17.4', new_name: null, target: null },
   { name: 'unset_data', version: '17.4', new_name: null, target: null },
   { name: 'native_reset', version: '17.4', new_name: 'app_shell.native_reset', target: shell_native_reset },

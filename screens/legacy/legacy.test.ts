@@ -120,7 +120,9 @@ describe('deprecated names', () => {
     [
       'check_events_and_notifications',
       [],
-      ['check_events_and_notifications() is deprecated and has been removed in kelmora-core v17.4'],
+      [
+        'check_events_and_notifications() is deprecated and has been removed in kelmora-core v17.4. Please use kx.core.check_events_and_notifications() instead.',
+      ],
     ],
     [
       'native_reset',
