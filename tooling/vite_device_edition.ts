@@ -95,13 +95,19 @@ function write(path: string, text: string | Buffer): void {
 
 const escape_json_for_html = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
+/** The guide page's icon, the same as the web page's (index.html). */
+const guide_icon =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 32 32'%3E%3Crect width='32' height='32' rx='7' fill='%231d2b36'/%3E%3Cpath d='M10 7h4v7.5L20.5 7h5l-7.2 8.1L26 25h-5.1l-5.6-7.2-1.3 1.4V25h-4z' fill='%23fff'/%3E%3C/svg%3E";
+
 function start_page(settings: Record<string, unknown>): string {
   return `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <title>Welcome to Kelmora</title>
+    <meta name="description" content="The museum's guide for visitors: stops by number, tours, pictures, audio and films." />
+    <link rel="icon" type="image/svg+xml" href="${guide_icon}" />
     <script id="kelmora_shell_settings" type="application/json">${escape_json_for_html(settings)}</script>
     <link rel="stylesheet" href="start.css" />
   </head>

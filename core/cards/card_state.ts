@@ -81,4 +81,18 @@ export function mark_active_card(): void {
     top.classList.add('active_card');
     if (!top.classList.contains('js_no_aria_hidden')) top.setAttribute('aria-hidden', 'false');
   }
+  mark_main_landmark(top);
+}
+
+/** The card on top is the page's main part for screen readers; a card with a role of its own keeps it. */
+function mark_main_landmark(top: HTMLElement | null): void {
+  for (const card of globalThis.document.querySelectorAll<HTMLElement>('.card[data-main-landmark]')) {
+    if (card === top) continue;
+    card.removeAttribute('role');
+    card.removeAttribute('data-main-landmark');
+  }
+  if (top && !top.hasAttribute('role')) {
+    top.setAttribute('role', 'main');
+    top.setAttribute('data-main-landmark', '');
+  }
 }

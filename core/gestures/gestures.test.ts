@@ -94,22 +94,22 @@ describe('keyboard presses', () => {
       'Enter on a role button',
       '<div id="key" role="button" tabindex="0">1</div>',
       'Enter',
-      ['tapstart', 'tap', 'tapend'],
+      ['tapstart', 'tap', 'tapend', 'click'],
     ],
-    ['Space on a button', '<button id="key">Go</button>', ' ', ['tapstart', 'tap', 'tapend']],
+    ['Space on a button', '<button id="key">Go</button>', ' ', ['tapstart', 'tap', 'tapend', 'click']],
     ['a letter', '<div id="key" role="button" tabindex="0">1</div>', 'a', []],
     ['Enter in a text field', '<input id="key" role="button">', 'Enter', []],
     ['Enter on plain text', '<div id="key" tabindex="0">text</div>', 'Enter', []],
   ])('%s', (_, markup, key, expected) => {
     document.body.innerHTML = markup;
     const got: string[] = [];
-    $(document).on('tapstart.test tap.test tapend.test', '#key', (event) => {
+    $(document).on('tapstart.test tap.test tapend.test click.test', '#key', (event) => {
       got.push(event.type);
     });
     const pressed = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
     document.getElementById('key')!.dispatchEvent(pressed);
     expect(got).toEqual(expected);
-    // a press that acted does not also click or scroll
+    // a press that acted clicks once, as a mouse press does, and does not scroll
     expect(pressed.defaultPrevented).toBe(expected.length > 0);
     $(document).off('.test');
   });

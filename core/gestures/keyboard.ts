@@ -1,6 +1,6 @@
 // Keyboard users press the guide's controls with Enter or Space. A control is a button element or an element
-// with the button role; its press runs the same gestures as a finger's: tap start, tap and tap end, so every
-// delegated handler and template method serves the keyboard without code of its own.
+// with the button role; its press runs what a mouse press runs: tap start, tap and tap end, then a click, so
+// every delegated handler and template method serves the keyboard without code of its own.
 
 import $ from '../jquery';
 
@@ -34,6 +34,19 @@ function press(control: HTMLElement, source: KeyboardEvent): void {
       $.Event(name, { originalEvent: original, pageX: x, pageY: y, clientX: x, clientY: y }),
     );
   }
+  // A mouse press ends in a click as well, which some controls (the picture viewer's own, the quiz's
+  // click handlers) answer.
+  if (control.isConnected) control.dispatchEvent(scroll_area_click());
+}
+
+/**
+ * A click that the scroll areas let through: they stop clicks inside them and make their own after a
+ * press, marked as theirs.
+ */
+function scroll_area_click(): MouseEvent {
+  const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+  Object.assign(click, { _constructed: true });
+  return click;
 }
 
 export function listen_to_keyboard(document: Document): void {
@@ -42,7 +55,7 @@ export function listen_to_keyboard(document: Document): void {
       return;
     const control = control_of(event.target);
     if (!control) return;
-    // A button element would also click; the gestures stand for the press.
+    // The browser's own click of a button element is replaced by the press's, which comes once.
     event.preventDefault();
     press(control, event);
   });

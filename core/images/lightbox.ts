@@ -8,6 +8,7 @@ import { find_template } from '../messages/render_template';
 import { developer_warning, translation } from '../links/device_facilities';
 import { get_image_size } from './image_size';
 import { caption_text } from './caption_text';
+import { as_modal_dialog, focused_control } from './viewer_dialog';
 
 /** a new opening is refused this long after the last one started, unless the viewer opened meanwhile */
 const lock_ms = 10000;
@@ -135,6 +136,8 @@ export function open_lightbox(
   const captions = as_list(images_captions);
   const container = add_skeleton(options.card_id);
   if (!container) return;
+  // taken now: the pictures are measured before the viewer opens, and the focus may have moved by then
+  const opener = focused_control();
 
   const viewer_class = load_viewer();
   get_image_size(urls, (sizes) => {
@@ -147,7 +150,7 @@ export function open_lightbox(
       alt: caption_text(captions[position]),
     }));
     viewer_class.then(
-      (Viewer) => show_viewer(Viewer, items, container, Number(index) || 0, options, callback),
+      (Viewer) => show_viewer(Viewer, items, container, Number(index) || 0, options, callback, opener),
       (error: unknown) => {
         delete kx.temp.lightbox_is_loading_started_timestamp;
         kx.core.console.error(`[Kelmora Core] The picture viewer could not be loaded: ${String(error)}`);
@@ -163,14 +166,18 @@ function show_viewer(
   index: number,
   options: OpenLightboxOptions,
   callback: (() => void) | undefined,
+  opener: HTMLElement | null,
 ): void {
   const viewer = new Viewer({
     ...viewer_defaults(index),
     ...options.lightbox_options,
+    // the dialog hands the focus back itself, once the viewer has gone
+    returnFocus: false,
     dataSource: items,
     appendToEl: container,
   });
   register_caption(viewer);
+  as_modal_dialog(viewer, container, opener);
   kx.lightbox = viewer;
   viewer.init();
   if (typeof callback === 'function') callback();

@@ -6,6 +6,7 @@ import * as L from 'leaflet';
 import { MarkerClusterGroup } from 'leaflet.markercluster';
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
+import { caption_text } from '../../core/images/caption_text';
 import { sanitise_html } from '../../screens/detail_card/content_html';
 import {
   map_module as Map,
@@ -261,6 +262,7 @@ function build_stop_markers(stop_id: string, context: UpdateContext): void {
     ? ''
     : render_map_template('modules/map/map_marker_popup', popup_data);
 
+  const marker_name = caption_text(stop.title);
   const list: StopMarker[] = [];
   Map.temp.all_markers[root] = list;
   for (const position of stop_positions(stop)) {
@@ -268,7 +270,10 @@ function build_stop_markers(stop_id: string, context: UpdateContext): void {
       icon,
       stop_id: root,
       always_show_on_map,
+      alt: marker_name,
     } as L.MarkerOptions) as StopMarker;
+    // Screen readers and keyboard users meet the marker by its stop's name, whatever its icon.
+    marker.on('add', () => marker.getElement()?.setAttribute('aria-label', marker_name));
     if (always_show_on_map || settings.enable_clustering !== true)
       Map.temp.all_noncluster_markers.push(marker);
     else Map.temp.all_cluster_markers.push(marker);

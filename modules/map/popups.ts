@@ -59,12 +59,22 @@ export function onPopupOpen(event: L.PopupEvent): void {
       .on(tap, function (this: HTMLElement) {
         kx.core.trigger('tap_on_map_popup', { $this: $(this), stop_id });
       });
-    const open = tap_event('map_popup_open');
-    $wrapper.off(open).on(open, () => {
+    const open_stop = () => {
       kx.core.trigger('open_map_marker_was_clicked', { stop_id });
       kx.core.write_detail_card(stop_id, 'show');
       Map.map?.closePopup();
-    });
+    };
+    const open = tap_event('map_popup_open');
+    $wrapper.off(open).on(open, open_stop);
+    // Enter or Space on its button opens the stop as well; the keyboard layer presses it as a tap.
+    const key = 'tap.map_popup_key';
+    $wrapper
+      .find('.view_details_button')
+      .off(key)
+      .on(key, (event) => {
+        const source = (event.originalEvent as { source?: unknown } | undefined)?.source;
+        if (source instanceof KeyboardEvent) open_stop();
+      });
   }, binding_delay_ms);
   $wrapper.addClass('open');
   kx.core.trigger('map_popup_opened', { stop_id });

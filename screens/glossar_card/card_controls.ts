@@ -4,6 +4,7 @@
 
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
+import { translation } from '../../core/links/device_facilities';
 import type { GlossarRecord } from './types';
 
 const fade_ms = 300;
@@ -30,6 +31,23 @@ export function pause_glossar_audios(): void {
 function consume(event: JQuery.TriggeredEvent): void {
   event.preventDefault();
   event.stopPropagation();
+}
+
+/**
+ * While its audio plays, an audio button says that a press pauses it: the default label reads so, and a
+ * label of the content's is read out with "Pause" before it.
+ */
+function say_what_the_button_does(button: HTMLElement, playing: boolean): void {
+  const pause = translation('lang_pause_audio', 'Pause the audio');
+  const default_label = button.querySelector<HTMLElement>('.audio_button_default');
+  if (default_label) {
+    default_label.dataset.playLabel ??= default_label.textContent ?? '';
+    default_label.textContent = playing ? pause : default_label.dataset.playLabel;
+    return;
+  }
+  const label = button.querySelector('.list_button_label')?.textContent?.trim() ?? '';
+  if (playing) button.setAttribute('aria-label', label ? `${pause}: ${label}` : pause);
+  else button.removeAttribute('aria-label');
 }
 
 /** Binds the card's controls once per card element (delegated, so every re-fill is served). */
@@ -67,9 +85,10 @@ export function bind_glossar_controls(card: HTMLElement): void {
       type,
       (event) => {
         if (!(event.target instanceof HTMLAudioElement)) return;
-        $(event.target)
-          .closest('.audio_button')
-          .toggleClass('playing', type === 'play');
+        const button = event.target.closest<HTMLElement>('.audio_button');
+        if (!button) return;
+        button.classList.toggle('playing', type === 'play');
+        say_what_the_button_does(button, type === 'play');
       },
       true,
     );

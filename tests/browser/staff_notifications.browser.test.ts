@@ -178,7 +178,14 @@ describe('notices and popups', () => {
       const page = await start('2', viewport, true);
       await wait_for_card(page, 'numpad_card');
       const visitor_id_js = await page.evaluate(() => window.kx.visitor_id_js);
-      const notices = ['Tour at 11:00', 'Café open', 'Film in the hall', 'Closing soon'].map((title, i) => ({
+      const notices = [
+        'Tour at 10:00',
+        'Shop open',
+        'Tour at 11:00',
+        'Café open',
+        'Film in the hall',
+        'Closing soon',
+      ].map((title, i) => ({
         title,
         description: `<p>Notice ${i + 1}</p><img src=x onerror="window.__hit = 1">`,
         auto_show_details: i === 0,
@@ -194,9 +201,12 @@ describe('notices and popups', () => {
         window.kx.core.refresh();
       });
       await page.locator('#notifications_box.show .notification').nth(2).waitFor({ state: 'visible' });
+      // six at once: once the older ones have collapsed, the newest three stay
       await page.waitForFunction(
         () => document.querySelectorAll('#notifications_box .notification').length === 3,
       );
+      await page.waitForTimeout(500);
+      expect(await page.locator('#notifications_box .notification').count()).toBe(3);
       expect(await page.locator('.notification_title').allTextContents()).toEqual([
         'Café open',
         'Film in the hall',
