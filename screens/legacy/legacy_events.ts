@@ -8,6 +8,10 @@ import type { StopRecord } from '../../startup/types/content';
 import { open_stop_audio_card } from './stop_audio_card';
 import { open_tours } from './small_screens';
 import { switch_to_detail_card, tour_chain_entry } from './switch_to_detail_card';
+import { render_my_visit_card } from './my_visit_card';
+
+/** the favourite's row slides out over 500 ms before it is removed */
+const favorite_row_leaves_ms = 550;
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -433,6 +437,10 @@ const handlers: LegacyHandler[] = [
     handler(event) {
       cancel(event);
       kx.core.submit_delete_favorite?.($(this).attr('data-art-item-id'));
+      // once the row has slid away, the section shows the count that is left (or its empty state)
+      if (document.getElementById('my_visit_card')) {
+        setTimeout(() => render_my_visit_card(['.my_visit_section.favorites']), favorite_row_leaves_ms);
+      }
     },
   },
   {

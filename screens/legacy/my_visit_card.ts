@@ -7,6 +7,7 @@ import { kx } from '../../core/kx';
 import { find_template } from '../../core/messages/render_template';
 import { time_sort_function_asc } from '../../core/helpers/page';
 import { id_list } from '../detail_card/template_data';
+import { load_date_locale } from '../../startup/date_locales';
 
 dayjs.extend(relativeTime);
 
@@ -79,14 +80,38 @@ export function upcoming_events(now = new Date(Date.now())): UpcomingEvent[] {
   return found.sort(time_sort_function_asc);
 }
 
+function current_language(): string {
+  return String(kx.locale ?? 'en')
+    .slice(0, 2)
+    .toLowerCase();
+}
+
 function visit_duration(): string {
   const started = Number(kx.last_visitor_session_started);
   if (!Number.isFinite(started) || started <= 0) return '';
-  const language = String(kx.locale ?? 'en')
-    .slice(0, 2)
-    .toLowerCase();
+  const language = current_language();
+  if (language !== 'en' && dayjs.Ls[language] === undefined) {
+    // Right after a change of language its dates may still be loading: the duration follows once they are.
+    void load_date_locale(language).then((loaded) => {
+      if (loaded && current_language() === language) render_my_visit_card(['.my_visit_section.duration']);
+    });
+  }
   const now = kx.core.time_server?.() ?? Date.now() / 1000;
   return dayjs.unix(started).locale(language).from(dayjs.unix(now), true);
+}
+
+/** "1 Favourite", "2 Favourites": the language's own rule says which count takes the singular. */
+function favorites_count_string(count: number): string {
+  let one = count === 1;
+  try {
+    one = new Intl.PluralRules(kx.locale ?? 'en').select(count) === 'one';
+  } catch {
+    // a locale the platform does not know keeps the English rule
+  }
+  const singular = kx.core.get_translation('lang_favorite');
+  const label =
+    one && singular && singular !== 'lang_favorite' ? singular : kx.core.get_translation('lang_favorites');
+  return `${count} ${label}`;
 }
 
 function my_visit_data(): Record<string, any> {
@@ -105,7 +130,7 @@ function my_visit_data(): Record<string, any> {
       exhibition.use_favorites === undefined
     ),
     favorites,
-    favorites_count_string: `${favorites.length} ${kx.core.get_translation('lang_favorites')}`,
+    favorites_count_string: favorites_count_string(favorites.length),
     visit_duration_string: visit_duration(),
     visitor_language_string: kx.content?.sys_languages?.[kx.language_id]?.title_in_this_language ?? '',
     supported_languages_count: Array.isArray(exhibition.supported_languages)
@@ -136,6 +161,11 @@ function rebuild_scroll_area(): void {
 
 export function write_my_visit_card(elements_to_update?: string | string[]): void {
   kx.core.throw_deprecated_warning('kx.core.write_my_visit_card', undefined, '18.3');
+  render_my_visit_card(elements_to_update);
+}
+
+/** Writes the card, or only the parts the selectors name, without the deprecation warning. */
+export function render_my_visit_card(elements_to_update?: string | string[]): void {
   const template = find_template('my_visit');
   if (!template) {
     kx.core.console.log('[Kelmora Core] write_my_visit_card: the exhibition has no template "my_visit".');

@@ -92,4 +92,66 @@ describe('the older exhibition', () => {
       'Testing and the stre...',
     );
   });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 800, height: 1280 }],
+  ])(
+    'shows the stop picture across the whole card and no bottom bar under its screens (%s)',
+    async (_, viewport) => {
+      await open_older_exhibition(viewport);
+      await page.tap('#tour_card .gallery_block_title');
+      await page.tap('#tour_card .gallery_list_item[data-item-id="301"]');
+      await wait_for_card(page, 'detail_card');
+      const picture = page.locator('#detail_card .older_detail_image');
+      await picture.waitFor({ state: 'visible' });
+      const [card, image] = await Promise.all([
+        page.locator('#detail_card').boundingBox(),
+        picture.boundingBox(),
+      ]);
+      expect(Math.round(image!.x)).toBe(Math.round(card!.x));
+      expect(Math.round(image!.width)).toBe(Math.round(card!.width));
+      expect(await page.locator('#bottombar').isVisible()).toBe(false);
+    },
+  );
+
+  it('counts favourites in words for one and many, removes a deleted one, and says the visit time in the new language', async () => {
+    await open_older_exhibition({ width: 390, height: 844 });
+    const my_visit = async () => {
+      await page.tap('.active_card .view_switch_button[data-target="my_visit_card"]');
+      await wait_for_card(page, 'my_visit_card');
+    };
+    const count = () => page.locator('#my_visit_card .favorites_count').textContent();
+    await page.tap('#tour_card .gallery_block_title');
+    for (const stop of ['301', '302']) {
+      await page.tap(`#tour_card .gallery_list_item[data-item-id="${stop}"]`);
+      await wait_for_card(page, 'detail_card');
+      await page.tap('#detail_card .add_to_my_favorites');
+      await page.tap('#detail_card .toolbar_back_button');
+      await wait_for_card(page, 'tour_card');
+    }
+    await my_visit();
+    await expect.poll(count).toBe('2 Favourites');
+
+    const first = page.locator('#my_visit_card .favorite_item').first();
+    await first.locator('.delete_from_favorites').tap();
+    await first.locator('.delete_favorite_yes').tap();
+    await expect.poll(() => page.locator('#my_visit_card .favorite_item').count()).toBe(1);
+    await expect.poll(count).toBe('1 Favourite');
+    await page.locator('#my_visit_card .delete_from_favorites').tap();
+    await page.locator('#my_visit_card .delete_favorite_yes').tap();
+    await expect.poll(() => page.locator('#my_visit_card .favorite_item').count()).toBe(0);
+    await expect.poll(count).toBe('0 Favourites');
+    expect(await page.locator('#my_visit_card .delete_from_favorites').count()).toBe(0);
+
+    await page.tap('#my_visit_card .my_visit_section.language');
+    await wait_for_card(page, 'lang_selector_card');
+    await page.tap('#lang_selector_card .lang_button[data-lang-id="2"]');
+    await page.waitForFunction(() => window.kx.language_id === 2 && !window.kx.card_transition_in_progress);
+    await my_visit();
+    await expect
+      .poll(() => page.locator('#my_visit_card .duration .my_visit_value').textContent())
+      .toMatch(/Sekunde|Minute/);
+    await expect.poll(count).toBe('0 Favoriten');
+  });
 });
