@@ -1,6 +1,7 @@
-// Accessibility of the screens a visitor uses most, in both demo exhibitions: axe-core, put into the page by
-// the test, checks the numpad, a stop and the tour list (with the bottom bar) as the visitor reached them by
-// taps; a serious or critical finding fails.
+// Accessibility of the screens a visitor uses, in the demo's exhibitions: axe-core, put into the page by the
+// test, checks the numpad (also with its message for a number without a stop), a stop, the picture viewer,
+// the map, the tour list (with the bottom bar), a quiz tour's stop and quiz card, and the older exhibition's
+// screens, as the visitor reached them by taps; a serious or critical finding fails.
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import {
   guide_running,
   open_as_new_visitor,
   phone,
+  tablet,
   tap,
   type_on_numpad,
   journey_rig,
@@ -44,6 +46,26 @@ async function bar_icon_contrasts(page: Page): Promise<number[]> {
   });
 }
 
+/** Opens the stop's pictures in the viewer with its full-screen button, checks the viewer, and closes it. */
+async function check_viewer(page: Page): Promise<void> {
+  await tap(page, page.locator('#detail_card .js_slideshow_fullscreen_button'));
+  await page.locator('.pswp').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => (window.kx as any).lightbox?.opener?.isOpen === true);
+  expect(await serious_findings(page, ['.pswp'])).toEqual([]);
+  await tap(page, page.locator('.pswp__button--close'));
+  await page.waitForFunction(() => document.querySelector('.pswp') === null);
+}
+
+/** The stop's map button, the map with the stop's popup, and back to the stop. */
+async function check_map(page: Page): Promise<void> {
+  await tap(page, page.locator('#detail_card .showonmap_button'));
+  await wait_for_top_card(page, 'map_card');
+  await page.locator('#map_card .leaflet-popup').waitFor({ state: 'visible', timeout: 15_000 });
+  expect(await serious_findings(page, ['#map_card'])).toEqual([]);
+  await page.goBack();
+  await wait_for_top_card(page, 'detail_card');
+}
+
 const exhibitions = [
   { name: 'Tarnholm', address: '', stop: '1', through_home: true },
   { name: 'the Harbour Light', address: 'exhibition/harbour-light', stop: '201', through_home: false },
@@ -68,6 +90,11 @@ describe.each(exhibitions)('the screens of $name', (exhibition) => {
     await wait_for_top_card(page, 'numpad_card');
     expect(await serious_findings(page, ['#numpad_card', '#bottombar'])).toEqual([]);
     for (const contrast of await bar_icon_contrasts(page)) expect(contrast).toBeGreaterThanOrEqual(4.5);
+    // a number without a stop, with its message under the display
+    await type_on_numpad(page, '999');
+    await page.locator('#numpad_card .numpad_message').waitFor({ state: 'visible' });
+    expect(await serious_findings(page, ['#numpad_card'])).toEqual([]);
+    for (let i = 0; i < 3; i++) await tap(page, page.locator('#numpad_card .numpad_clear'));
 
     await type_on_numpad(page, exhibition.stop);
     await wait_for_top_card(page, 'detail_card');
@@ -75,9 +102,66 @@ describe.each(exhibitions)('the screens of $name', (exhibition) => {
       () => document.querySelector('#detail_card .js_time_duration')?.textContent !== '0:00',
     );
     expect(await serious_findings(page, ['#detail_card', '#bottombar'])).toEqual([]);
+    await check_viewer(page);
+    await page.locator('#detail_card .showonmap_button').waitFor({ state: 'visible', timeout: 15_000 });
+    await check_map(page);
 
     await tap(page, page.locator('#bottombar .bottombar_button[data-target-card="tours_card"]'));
     await wait_for_top_card(page, 'tours_card');
     expect(await serious_findings(page, ['#tours_card', '#bottombar'])).toEqual([]);
   });
 });
+
+it('the quiz stop and quiz card of a quiz tour have no serious or critical accessibility findings', async () => {
+  const context = await new_device(rig, phone, { bypass_csp: true });
+  const page = await open_as_new_visitor(context, `${rig.server.url}?quiz_tour_id=11`);
+  await wait_for_top_card(page, 'lang_selector_card');
+  await tap(page, page.locator('#lang_selector_card .lang_button', { hasText: 'English' }));
+  await guide_running(page);
+  await wait_for_top_card(page, 'quiz_stop_card');
+  expect(await serious_findings(page, ['#quiz_stop_card'])).toEqual([]);
+  await tap(page, page.locator('#quiz_stop_card .js_core_quiz_start_quiz'));
+  await wait_for_top_card(page, 'quiz_card');
+  expect(await serious_findings(page, ['#quiz_card'])).toEqual([]);
+});
+
+it('the older exhibition (the Old Ropewalk) has no serious or critical accessibility findings', async () => {
+  const context = await new_device(rig, phone, { bypass_csp: true });
+  const page = await open_as_new_visitor(context, `${rig.server.url}exhibition/old-ropewalk`);
+  await wait_for_top_card(page, 'lang_selector_card');
+  await tap(page, page.locator('#lang_selector_card .lang_button', { hasText: 'English' }));
+  await guide_running(page);
+  await wait_for_top_card(page, 'tour_card');
+  expect(await serious_findings(page, ['#tour_card'])).toEqual([]);
+  await tap(page, page.locator('#tour_card .gallery_block_title').first());
+  await tap(page, page.locator('#tour_card .gallery_list_item[data-item-id="301"]'));
+  await wait_for_top_card(page, 'detail_card');
+  expect(await serious_findings(page, ['#detail_card'])).toEqual([]);
+  await tap(page, page.locator('#detail_card .toolbar_back_button'));
+  await wait_for_top_card(page, 'tour_card');
+  await tap(page, page.locator('#tour_card .view_switch_button[data-target="my_visit_card"]'));
+  await wait_for_top_card(page, 'my_visit_card');
+  expect(await serious_findings(page, ['#my_visit_card'])).toEqual([]);
+});
+
+it(
+  'the device edition has no serious or critical accessibility findings on the numpad and a stop',
+  { timeout: 120_000 },
+  async () => {
+    const context = await new_device(rig, tablet, { bypass_csp: true });
+    const page = await open_as_new_visitor(context, `${rig.server.url}app/`);
+    await wait_for_top_card(page, 'lang_selector_card');
+    expect(await serious_findings(page, ['#lang_selector_card'])).toEqual([]);
+    await tap(page, page.locator('#lang_selector_card .lang_button', { hasText: 'English' }));
+    await guide_running(page);
+    await tap(page, page.locator('#intro_card .intro_start_button'));
+    await wait_for_top_card(page, 'custom_home_card');
+    await tap(page, page.locator('#custom_home_card .home_card_link[data-target-card="numpad_card"]'));
+    await wait_for_top_card(page, 'numpad_card');
+    expect(await serious_findings(page, ['#numpad_card', '#bottombar'])).toEqual([]);
+    await type_on_numpad(page, '1');
+    await wait_for_top_card(page, 'detail_card');
+    expect(await serious_findings(page, ['#detail_card', '#bottombar'])).toEqual([]);
+    await check_viewer(page);
+  },
+);
