@@ -60,7 +60,8 @@ async function check_viewer(page: Page): Promise<void> {
 async function check_map(page: Page): Promise<void> {
   await tap(page, page.locator('#detail_card .showonmap_button'));
   await wait_for_top_card(page, 'map_card');
-  await page.locator('#map_card .leaflet-popup').waitFor({ state: 'visible', timeout: 15_000 });
+  // the stop's marker (with its popup where the exhibition's map has popups)
+  await page.locator('#map_card .leaflet-marker-icon').first().waitFor({ state: 'visible', timeout: 15_000 });
   expect(await serious_findings(page, ['#map_card'])).toEqual([]);
   await page.goBack();
   await wait_for_top_card(page, 'detail_card');
@@ -82,9 +83,11 @@ describe.each(exhibitions)('the screens of $name', (exhibition) => {
     if (exhibition.through_home) {
       await tap(page, page.locator('#intro_card .intro_start_button'));
       await wait_for_top_card(page, 'custom_home_card');
+      expect(await serious_findings(page, ['#custom_home_card'])).toEqual([]);
       // the museum's menu leads to the numpad on a development server
       await tap(page, page.locator('.js_burger_btn'));
       await wait_for_top_card(page, 'menu_card');
+      expect(await serious_findings(page, ['#menu_card'])).toEqual([]);
       await tap(page, page.locator('#menu_card .js_main_nav [data-link="numpad"]'));
     }
     await wait_for_top_card(page, 'numpad_card');
@@ -156,7 +159,9 @@ it(
     await guide_running(page);
     await tap(page, page.locator('#intro_card .intro_start_button'));
     await wait_for_top_card(page, 'custom_home_card');
-    await tap(page, page.locator('#custom_home_card .home_card_link[data-target-card="numpad_card"]'));
+    await tap(page, page.locator('.js_burger_btn'));
+    await wait_for_top_card(page, 'menu_card');
+    await tap(page, page.locator('#menu_card .js_main_nav [data-link="numpad"]'));
     await wait_for_top_card(page, 'numpad_card');
     expect(await serious_findings(page, ['#numpad_card', '#bottombar'])).toEqual([]);
     await type_on_numpad(page, '1');
