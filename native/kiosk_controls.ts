@@ -61,7 +61,8 @@ export type OrientationLock =
   | 'portrait-secondary'
   | 'portrait'
   | 'landscape'
-  | 'landscape-primary';
+  | 'landscape-primary'
+  | 'landscape-secondary';
 
 export interface OrientationFacility {
   lock(orientation: OrientationLock): Promise<void>;

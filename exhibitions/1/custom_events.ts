@@ -8,6 +8,7 @@ import { colour_status_bar_for, lock_portrait } from './device_chrome';
 import { log_exhibition_action } from './action_codes';
 import { on_app_is_running } from './start_work';
 import { update_burger_label } from './page_parts';
+import { on_game_card_left } from './minigame_host';
 
 type CardEvent = { type: string; data?: CardChangePayload };
 
@@ -56,6 +57,7 @@ export function init_custom_events(): void {
   );
   on('hide_card_before_animation', on_hide_card_before_animation);
   on('hide_card_done', on_hide_card_done);
+  on('hide_card_done', on_game_card_left);
   on('show_card_done hide_card_done', on_card_done);
   on('show_card_done', on_show_card_done);
   on('quiz_was_solved', (event: unknown) => exhibition.on_quiz_was_solved?.(event));

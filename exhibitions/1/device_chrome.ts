@@ -10,23 +10,31 @@ function device<K extends keyof NativeBridge>(name: K): NonNullable<NativeBridge
   return (get_native_bridge()?.[name] ?? undefined) as NonNullable<NativeBridge[K]> | undefined;
 }
 
-export function lock_orientation(kind: OrientationLock): void {
+/** Settles once the device has locked or refused; a lock the device refuses leaves the orientation as it is. */
+export function lock_orientation(kind: OrientationLock): Promise<void> {
   const orientation = device('orientation');
-  if (!orientation) return;
+  if (!orientation) return Promise.resolve();
   try {
-    orientation.lock(kind).catch(() => undefined);
+    return orientation.lock(kind).then(
+      () => undefined,
+      () => undefined,
+    );
   } catch {
-    // a lock the device refuses leaves the orientation as it is
+    return Promise.resolve();
   }
 }
 
 /** Upright: the in-house handhelds are mounted upside down in their cases. */
 export function lock_portrait(): void {
-  lock_orientation(kx.device?.is_inhouse_app ? 'portrait-secondary' : 'portrait');
+  void lock_orientation(kx.device?.is_inhouse_app ? 'portrait-secondary' : 'portrait');
 }
 
 export function hide_status_bar(): void {
   device('status_bar')?.hide();
+}
+
+export function show_status_bar(): void {
+  device('status_bar')?.show();
 }
 
 /** The status bar's background for the card now on top; cards without a colour of their own leave it. */

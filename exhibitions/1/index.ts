@@ -19,6 +19,7 @@ import { check_for_rating, start_rating } from './rating';
 import { handle_android_back_button } from './back_button';
 import { on_quiz_item_initialized, on_quiz_was_solved } from './quiz_card_additions';
 import { svg_dictionary } from './svg_dictionary';
+import { close_minigame, launch_minigame } from './minigame_host';
 import type { ExhibitionObject } from './types';
 
 declare module '../../core/kx' {
@@ -43,6 +44,8 @@ Object.assign(exhibition, {
   write_quiz_tour_card,
   custom_template_data,
   toggle_debug_mode,
+  launch_minigame,
+  close_minigame,
   check_for_rating,
   start_rating,
   toggle_large_text_mode,
