@@ -30,7 +30,9 @@ function visitor_packages(): string[] {
 
 /** Steps of the download step when new content is due; ends in the standing views. */
 export function start_content_download(): void {
-  if ($('#splashscreen_card').length > 0) kx.core.show_card_under_visible_card?.('splashscreen_card');
+  // The progress is for the visitor to see: the splash card goes on top, over the intro picture, which is
+  // there again when the download is done.
+  if ($('#splashscreen_card').length > 0) kx.core.show_card('splashscreen_card');
   kx.native_app.content_download_in_progress = true;
   kx.download_file_list_on_startup = startup_selection(
     Array.isArray(kx.active_files) ? (kx.active_files as FileRecord[]) : [],

@@ -4,6 +4,11 @@
 // the templates' drawings.
 
 import './exhibition.css';
+import './styles/download_area.css';
+import './styles/staff_card.css';
+import './styles/map_card.css';
+import './styles/videoplayer.css';
+import './styles/rating_popup.css';
 import { exhibition } from './exhibition_object';
 import { init } from './init';
 import { init_custom_events } from './custom_events';

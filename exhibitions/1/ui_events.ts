@@ -14,6 +14,7 @@ import {
 } from './navigation';
 import { start_quiz_tour_from_tile } from './quiz_tours';
 import { tap_debug_switch, tap_geofence_switch } from './staff_switches';
+import { tap_rate_now } from './rating';
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -90,6 +91,7 @@ export function init_ui_events(): void {
     '.js_close_popup',
     taken(() => kx.modules.Notifications?.close_notification_popup?.()),
   );
+  on('tap', '.js_trigger_rating', taken(tap_rate_now));
   kx.core.on('map_marker_click', (event: { data?: { marker?: Element; stop_id?: string } }) =>
     open_stop_preview(event.data),
   );

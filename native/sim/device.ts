@@ -26,6 +26,7 @@ import * as ui_controls from './ui_device_controls';
 import * as beacon_sim from './beacons';
 import { create_simulated_screenshot, type SimulatedScreenshot } from './screenshot';
 import { create_simulated_kiosk_facilities, type SimulatedKioskFacilities } from './kiosk_device';
+import { create_simulated_store_rating, type SimulatedStoreRating } from './store_rating';
 
 export interface SimulatedDeviceOptions {
   device?: Partial<DeviceFacility>;
@@ -51,6 +52,7 @@ export interface SimulatedDevice extends SimulatedKioskFacilities {
   beacons: Simulated<beacon_sim.SimulatedBeacons>;
   location_diagnostics: Simulated<beacon_sim.SimulatedLocationDiagnostics>;
   screenshot: Simulated<SimulatedScreenshot>;
+  store_rating: Simulated<SimulatedStoreRating>;
   /** every call made to any facility of this device, oldest first */
   readonly call_log: RecordedCall[];
   /** take a facility away, as on a device whose plugin is missing */
@@ -90,6 +92,7 @@ export function create_simulated_device(options: SimulatedDeviceOptions = {}): S
     beacons: beacon_sim.create_simulated_beacons(call_log),
     location_diagnostics: beacon_sim.create_simulated_location_diagnostics(call_log),
     screenshot: create_simulated_screenshot(call_log),
+    store_rating: create_simulated_store_rating(call_log),
     remove_facility(name: string) {
       delete (sim as Record<string, unknown>)[name];
     },

@@ -1,7 +1,7 @@
 // The real device in a browser: the content folder in the private file system, transfers with fetch, the
 // browser's network state and a stored device id. A service worker serves the content folder's files under
 // the folder's address and keeps the app package for starts without a server. The browser has no native
-// launch screen and no cloud-backup exclusion; those facilities are missing.
+// launch screen, no cloud-backup exclusion and no store-rating facility; those facilities are missing.
 
 import type { NativeBridge } from '../bridge';
 import { install_native_bridge } from '../bridge';

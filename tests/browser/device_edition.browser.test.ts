@@ -197,7 +197,7 @@ describe('the device edition in a browser, from the app package address', () => 
       await tab.addInitScript(record_events_script);
       await tab.goto(server.package_url);
       await wait_for_event(tab, 'download_has_started');
-      await pass_intro(tab);
+      // the splash with the download's progress lies over the intro picture
       await tab.mouse.dblclick(400, 640);
       await wait_for_event(tab, 'app_is_running');
       const after_cancel = fetched.length;

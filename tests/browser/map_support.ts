@@ -18,8 +18,8 @@ export interface MapPageOptions {
 
 /**
  * Runs before the guide: applies the settings as soon as the map module is registered, and again over the
- * exhibition's own (its code sets the map up its own way at start), on the module's defaults: these tests
- * are of the map module itself.
+ * exhibition's own (its code sets the map up its own way at start), on the module's defaults, with the
+ * module's own map card and marker templates: these tests are of the map module itself.
  */
 function settings_script(settings: Record<string, unknown>): void {
   const apply = () => {
@@ -28,7 +28,16 @@ function settings_script(settings: Record<string, unknown>): void {
     if (!map || !kx.core?.on) return false;
     const defaults = structuredClone(map.settings);
     Object.assign(map.settings, settings);
-    kx.core.on('custom_js_loaded', () => Object.assign(map.settings, structuredClone(defaults), settings));
+    kx.core.on('custom_js_loaded', () => {
+      Object.assign(map.settings, structuredClone(defaults), settings);
+      // the module's own map card and markers, with its search form and category box, in place of the museum's
+      const own = kx.templates?.[String(kx.exhibition_id)];
+      for (const key of ['modules/map/map', 'modules/map/map_div_marker']) {
+        if (own) delete own[key];
+        // until the map's part comes with them, its templates join the table then
+        if (kx.templates.modules?.[key]) kx.templates[key] = kx.templates.modules[key];
+      }
+    });
     return true;
   };
   const timer = setInterval(() => apply() && clearInterval(timer), 1);
