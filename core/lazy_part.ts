@@ -18,7 +18,6 @@ export interface LazyPart<T> {
 }
 
 const parts: LazyPart<unknown>[] = [];
-const providers = new Map<string, (loaded: unknown) => void>();
 
 function report(name: string, error: unknown): void {
   const console = kx.core?.console ?? globalThis.console;
@@ -53,14 +52,6 @@ export function lazy_part<T>(
       running = false;
     }
   };
-
-  providers.set(name, (loaded) => {
-    if (value !== undefined) return;
-    prepare?.(loaded as T);
-    value = loaded as T;
-    loading = Promise.resolve(value);
-    run_waiting(value);
-  });
 
   const part: LazyPart<T> = {
     name,
@@ -134,13 +125,6 @@ export function module_part<T, K extends string>(
     members[key] = stand_in;
   }
   return part;
-}
-
-/** Hands a part its contents at once, for a build that carries every part in its one script. */
-export function provide_lazy_part(name: string, loaded: unknown): void {
-  const provide = providers.get(name);
-  if (!provide) throw new Error(`no part "${name}" to provide`);
-  provide(loaded);
 }
 
 /** Fetches every part not yet loaded; answers when all have loaded or failed. */
