@@ -9,6 +9,7 @@ import './styles/staff_card.css';
 import './styles/map_card.css';
 import './styles/videoplayer.css';
 import './styles/rating_popup.css';
+import './styles/beacons.css';
 import { exhibition } from './exhibition_object';
 import { init } from './init';
 import { init_custom_events } from './custom_events';
@@ -25,6 +26,7 @@ import { handle_android_back_button } from './back_button';
 import { on_quiz_item_initialized, on_quiz_was_solved } from './quiz_card_additions';
 import { svg_dictionary } from './svg_dictionary';
 import { close_minigame, launch_minigame } from './minigame_host';
+import { init_ibeacon_scan } from './beacon_navigation';
 import type { ExhibitionObject } from './types';
 
 declare module '../../core/kx' {
@@ -47,6 +49,7 @@ Object.assign(exhibition, {
   remove_card_transition,
   write_page_card,
   write_quiz_tour_card,
+  init_ibeacon_scan,
   custom_template_data,
   toggle_debug_mode,
   launch_minigame,

@@ -15,6 +15,7 @@ import {
 import { start_quiz_tour_from_tile } from './quiz_tours';
 import { tap_debug_switch, tap_geofence_switch } from './staff_switches';
 import { tap_rate_now } from './rating';
+import { tap_request_location_auth } from './beacon_navigation';
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -86,6 +87,13 @@ export function init_ui_events(): void {
   );
   on('tap', '.js_toggle_debug_mode', taken(tap_debug_switch));
   on('tap', '.js_toggle_geofence', taken(tap_geofence_switch));
+  on(
+    'tap',
+    '.js_request_location_auth',
+    taken(function (this: HTMLElement) {
+      tap_request_location_auth(this);
+    }),
+  );
   on(
     'tap',
     '.js_close_popup',

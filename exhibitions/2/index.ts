@@ -1,10 +1,11 @@
 // The Harbour Light's own code (location 2): its bottom bar also leads to the around-me card and to the map,
-// and the map card has a button back to the card the visitor came from.
+// the map card has a button back to the card the visitor came from, and a beacon touch opens its stop.
 
 import './harbour_light.css';
 import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { show_bar_target } from '../../screens/standing_cards/bottombar';
+import { on_ibeacon_touch } from './beacon_touch';
 
 interface BarTarget {
   card_id: string;
@@ -63,6 +64,7 @@ let bound = false;
 
 function init(): void {
   kx.core.on('build_init_views_done', add_bar_buttons);
+  kx.core.on('ibeacon_touch', on_ibeacon_touch);
   // the map card is built once the map's code has come, after the first card
   kx.core.on('show_card_before_animation', (event: { data?: { new_active_card?: string } }) => {
     if (event.data?.new_active_card === 'map_card') add_map_back_button();

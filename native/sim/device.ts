@@ -27,6 +27,7 @@ import * as beacon_sim from './beacons';
 import { create_simulated_screenshot, type SimulatedScreenshot } from './screenshot';
 import { create_simulated_kiosk_facilities, type SimulatedKioskFacilities } from './kiosk_device';
 import { create_simulated_store_rating, type SimulatedStoreRating } from './store_rating';
+import { create_simulated_vibration, type SimulatedVibration } from './vibration';
 
 export interface SimulatedDeviceOptions {
   device?: Partial<DeviceFacility>;
@@ -53,6 +54,7 @@ export interface SimulatedDevice extends SimulatedKioskFacilities {
   location_diagnostics: Simulated<beacon_sim.SimulatedLocationDiagnostics>;
   screenshot: Simulated<SimulatedScreenshot>;
   store_rating: Simulated<SimulatedStoreRating>;
+  vibration: Simulated<SimulatedVibration>;
   /** every call made to any facility of this device, oldest first */
   readonly call_log: RecordedCall[];
   /** take a facility away, as on a device whose plugin is missing */
@@ -93,6 +95,7 @@ export function create_simulated_device(options: SimulatedDeviceOptions = {}): S
     location_diagnostics: beacon_sim.create_simulated_location_diagnostics(call_log),
     screenshot: create_simulated_screenshot(call_log),
     store_rating: create_simulated_store_rating(call_log),
+    vibration: create_simulated_vibration(call_log),
     remove_facility(name: string) {
       delete (sim as Record<string, unknown>)[name];
     },

@@ -1,57 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { build } from 'vite';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { launch_chromium } from '../support/chromium';
 import { prepare_device, start_device, start_device_server, type DeviceServer } from './device_support';
+import { build_simulated_device, serve_simulated_storage } from './simulated_device_support';
 
 let browser: Browser;
 let server: DeviceServer;
 let context: BrowserContext;
 let simulated_device_script = '';
-
-/** The simulated device as one classic script for the page, built from its sources. */
-async function build_simulated_device(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    publicDir: false,
-    build: {
-      write: false,
-      minify: false,
-      rolldownOptions: {
-        input: resolve(import.meta.dirname, '../../native/sim/page_entry.ts'),
-        output: { format: 'iife', codeSplitting: false },
-      },
-    },
-  });
-  const result = Array.isArray(output) ? output[0] : output;
-  return (result as { output: { code?: string }[] }).output[0].code ?? '';
-}
-
-/** The page reads the simulated content folder's files from the device's memory. */
-async function serve_simulated_storage(page: Page): Promise<void> {
-  await page.route('**/__simulated_storage/**', async (route) => {
-    const path = decodeURIComponent(
-      new URL(route.request().url()).pathname.replace(/^\/__simulated_storage\//, ''),
-    );
-    const [folder, ...rest] = path.split('/');
-    const base64 = await page.evaluate(
-      ([name, file]) => {
-        const bytes = window.kelmora_simulated_device?.content_folder.storage.files.get(name)?.get(file);
-        if (!bytes) return null;
-        let text = '';
-        for (let at = 0; at < bytes.length; at += 0x8000) {
-          text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-        }
-        return btoa(text);
-      },
-      [folder, rest.join('/')] as const,
-    );
-    if (base64 === null) await route.fulfill({ status: 404, body: '' });
-    else await route.fulfill({ status: 200, body: Buffer.from(base64, 'base64') });
-  });
-}
 
 beforeAll(async () => {
   [browser, server, simulated_device_script] = await Promise.all([
