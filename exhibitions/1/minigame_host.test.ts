@@ -47,7 +47,9 @@ function as_device(inhouse: boolean): SimulatedDevice {
 function run_quiz_item(points: string): void {
   kx.modules.Quiz!.current_quiz_id = '77';
   kx.modules.Quiz!.current_quizType = { onQuizSolved: on_quiz_solved } as any;
-  kx.core.get_quiz = vi.fn((id: unknown) => (String(id) === '77' ? { points } : undefined));
+  kx.core.get_quiz = vi.fn((id: unknown) =>
+    String(id) === '77' ? { quiz_type_id: 'minigame', points } : undefined,
+  );
 }
 
 beforeEach(() => {
@@ -207,6 +209,14 @@ describe('the points message', () => {
     expect(on_quiz_solved).not.toHaveBeenCalled();
     post(JSON.stringify({ points: 9 }));
     expect(on_quiz_solved).toHaveBeenCalledTimes(1);
+  });
+
+  it('solves no item of another type that runs when the message comes', () => {
+    kx.core.get_quiz = vi.fn(() => ({ quiz_type_id: 'multiple_choice', points: '40' }));
+    launch_minigame('ant');
+    post(JSON.stringify({ points: 5 }));
+    expect(kx.core.hide_card).toHaveBeenCalled();
+    expect(on_quiz_solved).not.toHaveBeenCalled();
   });
 
   it('closes the card without solving anything when no quiz item runs', () => {

@@ -102,11 +102,15 @@ export function read_points_message(data: unknown): unknown {
   return (record as { points: unknown }).points;
 }
 
+/** The points the running mini-game item gives at most; undefined when no mini-game item runs. */
 function current_item_points(): number | undefined {
   const quiz = kx.modules.Quiz;
   if (!quiz?.current_quizType || quiz.current_quiz_id === false || quiz.current_quiz_id === undefined)
     return undefined;
-  const points = Number(kx.core.get_quiz?.(quiz.current_quiz_id)?.points);
+  const record = kx.core.get_quiz?.(quiz.current_quiz_id);
+  // a late message must not answer an item of another type
+  if (record?.quiz_type_id !== 'minigame') return undefined;
+  const points = Number(record.points);
   return Number.isFinite(points) ? points : 0;
 }
 
