@@ -204,6 +204,34 @@ describe.each([phone, tablet])("the museum's map on a $name", (device) => {
     await page.touchscreen.tap(map_box.x + map_box.width / 2, map_box.y + 70);
     await expect.poll(() => map_card.getAttribute('class')).not.toContain('preview_open');
 
+    // the museum's own map reaches only close zoom levels; at the far ones, which the map module marks the same
+    // way, the style sheet shrinks the tiles without their picture and enlarges them nearer in
+    const far_levels = await page.evaluate(() => {
+      const map = document.getElementById('map')!;
+      const own = map.getAttribute('data-map-zoomlevel');
+      const tile = map.querySelector<HTMLElement>('.map_div_marker_inner')!;
+      const picture = tile.querySelector('.map_div_marker_image')!;
+      // the rule's value, not a frame of its transition
+      tile.style.transition = 'none';
+      const seen: Record<string, [number, string]> = {};
+      for (const level of ['5', '6', '7', '8']) {
+        map.setAttribute('data-map-zoomlevel', level);
+        seen[level] = [
+          new DOMMatrix(getComputedStyle(tile).transform).a,
+          getComputedStyle(picture).visibility,
+        ];
+      }
+      map.setAttribute('data-map-zoomlevel', own ?? '');
+      tile.style.removeProperty('transition');
+      return seen;
+    });
+    expect(far_levels).toEqual({
+      5: [0.4, 'hidden'],
+      6: [0.7, 'hidden'],
+      7: [1.2, 'visible'],
+      8: [1.4, 'visible'],
+    });
+
     // back taps count towards the rating prompt, which a browser never opens
     for (let i = 0; i < 4; i++) {
       await tap(page, burger(page));
