@@ -101,7 +101,8 @@ describe("the museum's video player", () => {
       'with subtitles and a title',
       { dom_video_subtitle: 'film.vtt', title: 'The <i>Lighthouse</i>' },
       1,
-      'The Lighthouse',
+      // the film's title is not cleaned on its way here, so it stays text
+      'The <i>Lighthouse</i>',
     ],
     ['without either', {}, 0, undefined],
   ])('%s', (_name, extra, tracks, title) => {
