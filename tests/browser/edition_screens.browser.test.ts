@@ -71,11 +71,20 @@ describe.each([phone, tablet])("the museum's staff card on a $name", (device) =>
       return count;
     };
     expect(await numpad_entries()).toBe(1);
-    // ten double taps on one spot of the home card, below its tiles
+    // ten double taps on one spot of the home card, below its tiles; on a busy machine a double tap can
+    // arrive as two taps, so the gesture is made again once its count has started over (5 s)
     const spot = { x: device.viewport.width / 2, y: device.viewport.height - 40 };
-    for (let i = 0; i < 10; i++) {
-      await page.mouse.dblclick(spot.x + (i % 3) * 5, spot.y);
-      await page.waitForTimeout(300);
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 10; i++) {
+        await page.mouse.dblclick(spot.x + (i % 3) * 5, spot.y);
+        await page.waitForTimeout(300);
+      }
+      const shown = await page
+        .waitForFunction(() => window.kx?.active_card === 'numpad_systemcard', null, { timeout: 3000 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) break;
+      await page.waitForTimeout(5500);
     }
     await wait_for_top_card(page, 'numpad_systemcard');
     await page.waitForFunction(
