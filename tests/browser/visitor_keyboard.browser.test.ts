@@ -126,6 +126,9 @@ describe('a keyboard and screen reader visitor on a quiz tour of Tarnholm', () =
     await page.keyboard.press('Enter');
     await expect.poll(() => answer.getAttribute('class')).toContain('active_answer');
     const second = page.locator('#quiz_card .multiple_choice_answer').nth(1);
+    // a second press that follows the first within a few milliseconds is taken for the same press
+    // made twice, as no visitor's hand moves on that fast
+    await page.waitForTimeout(200);
     await tab_to(page, second);
     await page.keyboard.press(' ');
     await expect.poll(() => second.getAttribute('class')).toContain('active_answer');
