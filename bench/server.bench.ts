@@ -441,7 +441,10 @@ async function hostile(
     bare,
     { method: 'GET', path: '/public/content_1.json?t=1', headers: { 'accept-encoding': 'br' } },
   ];
-  const run = () => autocannon({ url, connections: 50, duration: 2, requests: normal() });
+  // in client threads of their own, as the other rows: the hostile clients below run on this thread, and the
+  // normal load's timing must not wait for them
+  const run = () =>
+    autocannon({ url, connections: 50, duration: 2, requests: normal(), workers: client_threads });
   const rows: Record<string, string | number>[] = [];
   for (const load of hostile_loads) {
     const alone: CannonResult[] = [];
