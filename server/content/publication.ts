@@ -50,6 +50,8 @@ export class ContentPublication {
   all_files: FileRecord[] = [];
   all_files_body = '';
   overall = { md5: '', timestamp: 0 };
+  /** file records published beside those of the folders, until the sources are read again (test controls) */
+  private added_file_records: FileRecord[] = [];
   /** what is built from the same folders (the file index) and follows each publication */
   private readonly followers: (() => void)[] = [];
 
@@ -68,11 +70,13 @@ export class ContentPublication {
   /** Reads the sources from the content folder again and publishes them. */
   reload(): void {
     this.source = read_museum_source(this.options.content_dir);
+    this.added_file_records = [];
     this.build();
   }
 
   /** Publishes the sources with `changes` merged in (member by member); answers the new stamps. */
-  publish(changes: { museum?: Json; translations?: Json }): void {
+  publish(changes: { museum?: Json; translations?: Json; file_records?: FileRecord[] }): void {
+    if (changes.file_records !== undefined) this.added_file_records.push(...changes.file_records);
     if (changes.museum !== undefined)
       this.source.museum = deep_merge(this.source.museum, changes.museum) as JsonObject;
     if (changes.translations !== undefined) {
@@ -129,12 +133,15 @@ export class ContentPublication {
       join(this.options.content_dir, 'public'),
       join(this.options.dist_dir, 'public'),
     ]);
-    this.all_files = build_file_records(scanned, {
-      rules: this.source.file_rules,
-      manifest: this.source.media_manifest,
-      references,
-      exhibition_languages,
-    });
+    this.all_files = [
+      ...build_file_records(scanned, {
+        rules: this.source.file_rules,
+        manifest: this.source.media_manifest,
+        references,
+        exhibition_languages,
+      }),
+      ...this.added_file_records,
+    ];
     this.all_files_body = envelope(this.all_files as unknown as Json);
     this.translations_body = envelope(translations);
 

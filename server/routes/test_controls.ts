@@ -7,6 +7,7 @@ import { patterns, route } from '../route_helpers.ts';
 import { restart_columns, type RestartColumn } from '../store/device_store.ts';
 import type { DownMode } from '../test_controls.ts';
 import type { Json } from '../content/localise.ts';
+import type { FileRecord } from '../content/file_list.ts';
 import { log_form_limits } from './log.ts';
 import { photo_form_limits } from './photo.ts';
 
@@ -145,13 +146,22 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
   });
 
   route(app, ['POST'], '/__test/publish_content', json_route, (request) => {
-    const { museum, translations, reload } = json_body(request);
+    const { museum, translations, reload, file_records } = json_body(request);
     if (nesting_depth(museum) > max_content_depth || nesting_depth(translations) > max_content_depth)
       throw bad_input(`content changes nest at most ${max_content_depth} levels deep`, 'TOO_DEEP');
+    if (
+      file_records !== undefined &&
+      (!Array.isArray(file_records) ||
+        !file_records.every(
+          (record) => typeof record === 'object' && record && typeof record.url === 'string',
+        ))
+    )
+      throw bad_input('file_records is a list of file records, each with a url');
     if (reload === true) ctx.publication.reload();
     ctx.publication.publish({
       museum: museum as Json | undefined,
       translations: translations as Json | undefined,
+      file_records: file_records as FileRecord[] | undefined,
     });
     return success(stamps(ctx));
   });

@@ -101,3 +101,35 @@ describe('a device whose content folder the browser cleared', () => {
     }
   });
 });
+
+describe('a file record of the server that points outside the content folder', () => {
+  it('is skipped and reported; the download ends, its content version is stored, and the next start fetches nothing', async () => {
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('kelmora_api/write_inhouse_device_log'))
+        reports.push(new URLSearchParams(request.postData() ?? '').get('log_line') ?? '');
+    });
+    await server.control('publish_content', {
+      file_records: [{ url: '../../x.txt', size: 5, moddate: 1, sha256: '', E_1: '1', L_1: '1' }],
+    });
+    try {
+      transfers.length = 0;
+      await start_device(context, server.package_url, page);
+      await page.waitForFunction(
+        () => localStorage.getItem('last_app_update_md5') === window.native_app?.last_server_update_md5,
+      );
+      expect(transfers).toContain('public/content_temp_1.json');
+      expect(transfers.some((path) => path.includes('x.txt'))).toBe(false);
+      // one line, sent again while this server (without a device-log key) refuses it
+      await expect.poll(() => reports.length).toBeGreaterThan(0);
+      expect(new Set(reports).size).toBe(1);
+      expect(reports[0]).toContain('../../x.txt');
+
+      transfers.length = 0;
+      await start_device(context, server.package_url, page);
+      expect(transfers).toEqual([]);
+    } finally {
+      await server.control('reset');
+    }
+  });
+});
