@@ -85,8 +85,14 @@ export function opfs_content_folder(root: Dir, name: string, url: string): Conte
     },
     async write_text(path, text) {
       const writer = await writer_for(await file_handle(root, path, true));
-      await writer.write(new TextEncoder().encode(text));
-      await writer.close();
+      try {
+        await writer.write(new TextEncoder().encode(text));
+        await writer.close();
+      } catch (error) {
+        // the stream is given up, and the file keeps what it held
+        await writer.abort().catch(() => undefined);
+        throw error;
+      }
     },
     async create_writer(path) {
       return writer_for(await file_handle(root, path, true));

@@ -2,11 +2,13 @@
 // The device's service worker. It serves the content folder's files from the private file system under the
 // folder's address (with their types and Range requests, so media play from the device), and keeps the app
 // package (start page, shell, package copies) in a cache of this package version, so the device edition
-// starts with the server down. Everything else goes to the network untouched.
+// starts with the server down. The package's app info names the app server: it is asked of the network first,
+// so a changed server address reaches the device without a new package, and the kept copy serves offline.
+// Everything else goes to the network untouched.
 
 import { content_path_segments } from '../content_folder';
 import { content_type_of, parse_byte_range } from './content_types';
-import { documents_folder } from './bridge_paths';
+import { app_info_copy, documents_folder } from './bridge_paths';
 
 declare const __KELMORA_PACKAGE_VERSION__: string;
 declare const __KELMORA_PACKAGE_FILES__: string[];
@@ -15,6 +17,7 @@ const worker = self as unknown as ServiceWorkerGlobalScope;
 const cache_name = `kelmora-package-${__KELMORA_PACKAGE_VERSION__}`;
 const scope = new URL(worker.registration.scope);
 const documents_path = new URL(documents_folder, scope).pathname;
+const app_info_address = new URL(app_info_copy, scope).href;
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(
@@ -89,6 +92,23 @@ async function serve_package(request: Request): Promise<Response> {
   return answer;
 }
 
+async function serve_app_info(request: Request): Promise<Response> {
+  const cache = await caches.open(cache_name);
+  try {
+    const answer = await fetch(request, { cache: 'no-store' });
+    if (answer.ok) {
+      await cache.put(app_info_address, answer.clone());
+      return answer;
+    }
+  } catch {
+    // no answer: the kept copy serves
+  }
+  return (
+    (await cache.match(app_info_address)) ??
+    new Response('the app info is not on this device', { status: 503 })
+  );
+}
+
 worker.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
@@ -97,5 +117,9 @@ worker.addEventListener('fetch', (event) => {
     return;
   }
   if (event.request.method !== 'GET') return;
+  if (url.origin + url.pathname === app_info_address) {
+    event.respondWith(serve_app_info(event.request));
+    return;
+  }
   event.respondWith(serve_package(event.request));
 });
