@@ -25,6 +25,7 @@ interface CachedLayer {
   options: CachedTileLayerOptions;
   _loads: Map<HTMLImageElement, TileLoad>;
   on: L.TileLayer['on'];
+  listens: L.TileLayer['listens'];
   getTileUrl(coords: L.Coords): string;
   initialize(url: string, options: CachedTileLayerOptions): void;
   createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement;
@@ -178,11 +179,16 @@ export const CachedTileLayer = L.TileLayer.extend({
    * A failed tile reports whether its request was answered. A plain image cannot tell, so its address is
    * asked once more, and the error reported when that answer (or its absence) is known.
    */
-  _tileOnError(this: CachedLayer, done: L.DoneCallback, tile: HTMLImageElement, _event: Event) {
+  _tileOnError(this: CachedLayer, done: L.DoneCallback, tile: HTMLImageElement, event: Event) {
     const url = tile.getAttribute('src') ?? '';
     const answered = answered_tiles.get(tile);
     if (answered !== undefined) {
       tile_layer._tileOnError.call(this, done, tile, new TileRequestError(url, answered));
+      return;
+    }
+    // only a layer whose errors someone counts asks the address again
+    if (!this.listens('tileerror')) {
+      tile_layer._tileOnError.call(this, done, tile, event);
       return;
     }
     void tile_address_answers(url).then((answers) => {

@@ -55,6 +55,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await real_sleep(0);
 }
 
+/** The first `count` tiles of the layer fail to load, and what follows of that has run. */
+async function fail_tiles_of(layer: L.TileLayer, count: number) {
+  for (const tile of tiles_of(layer).slice(0, count)) tile.dispatchEvent(new Event('error'));
+  await settle();
+}
+
 /** The first `count` tiles of the layer in use fail to load, and what follows of that has run. */
 async function fail_tiles(count: number, from = 0) {
   const tiles = tiles_of(
@@ -235,6 +241,13 @@ describe('tiles in a browser', () => {
       if ('getTileUrl' in each) layer = each as L.TileLayer;
     });
     expect(tiles_of(layer)[0].src.startsWith(prefix)).toBe(true);
+  });
+
+  it('a failed tile asks nothing more: a browser counts no tile errors', async () => {
+    const asked = tile_server('gone');
+    build_map_card();
+    await fail_tiles_of(tile_layer(), 3);
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it('a picture map counts tile rows from the bottom and does not wrap', () => {
