@@ -153,7 +153,9 @@ describe('the start-up selection', () => {
   });
 });
 
-describe('the downloader', () => {
+// The runs move fake time in small steps with real pauses between them (hashing must finish), so a loaded
+// machine needs far longer than the default for a run with retries.
+describe('the downloader', { timeout: 30_000 }, () => {
   it('reports 25, 67, 100 and 100 for files of 100, 0 and 300 bytes, and lists each file once in place', async () => {
     const files = [
       serve('a/one.bin', 'x'.repeat(100)),
