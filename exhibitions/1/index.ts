@@ -10,6 +10,9 @@ import './styles/map_card.css';
 import './styles/videoplayer.css';
 import './styles/rating_popup.css';
 import './styles/beacons.css';
+import './styles/knowledge_details.css';
+import './styles/news.css';
+import './styles/numpad.css';
 import { exhibition } from './exhibition_object';
 import { init } from './init';
 import { init_custom_events } from './custom_events';
@@ -18,6 +21,18 @@ import { build_burger_btn, build_card_sidebar } from './page_parts';
 import { toggle_burger_btn } from './navigation';
 import { toggle_large_text_mode, write_menu_card, write_page_card } from './menu';
 import { knowledge_card_transition, remove_card_transition, write_knowledge_card } from './knowledge';
+import {
+  init_zeitstrahl_wissen_stop,
+  play_fullscreen_video,
+  write_knowledge_details_card,
+} from './knowledge_details';
+import {
+  details_tour_scroll_to,
+  init_detail_stop_pagination,
+  update_bullet_pagination,
+} from './knowledge_pagination';
+import { get_top_by_mio_years, zeitstrahl_data } from './timeline_axis';
+import { write_news_card } from './news';
 import { write_quiz_tour_card } from './quiz_tours';
 import { custom_template_data } from './template_data';
 import { toggle_debug_mode } from './staff_switches';
@@ -47,10 +62,17 @@ Object.assign(exhibition, {
   write_knowledge_card,
   knowledge_card_transition,
   remove_card_transition,
+  write_knowledge_details_card,
+  details_tour_scroll_to,
+  update_bullet_pagination,
+  init_detail_stop_pagination,
+  play_fullscreen_video,
   write_page_card,
+  write_news_card,
   write_quiz_tour_card,
   init_ibeacon_scan,
   custom_template_data,
+  init_zeitstrahl_wissen_stop,
   toggle_debug_mode,
   launch_minigame,
   close_minigame,
@@ -61,6 +83,8 @@ Object.assign(exhibition, {
   on_quiz_item_initialized,
   on_quiz_was_solved,
 });
+// the timeline's axis, which the timeline quiz shares with the knowledge stops
+Object.assign(exhibition, { get_top_by_mio_years, zeitstrahl_data });
 exhibition.svg = svg_dictionary;
 
 globalThis.kelmora_custom_js ??= {};

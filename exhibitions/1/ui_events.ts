@@ -16,6 +16,8 @@ import { start_quiz_tour_from_tile } from './quiz_tours';
 import { tap_debug_switch, tap_geofence_switch } from './staff_switches';
 import { tap_rate_now } from './rating';
 import { tap_request_location_auth } from './beacon_navigation';
+import { tap_numpad_start } from './numpad_start';
+import { active_bullet } from './knowledge_pagination';
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -48,6 +50,13 @@ function on_menu_entry(this: HTMLElement): void {
 
 function on_social_link(this: HTMLElement): void {
   log_exhibition_action(310, { link: $(this).attr('href') ?? '' });
+}
+
+/** The paw bounces and the hint says where the recommended stop is opened: at its paw sign. */
+function show_recommendation_hint(this: HTMLElement): void {
+  $(this).find('.recommendation_btn').animation('tada');
+  const hint = $(this).find('.js_scan_text').addClass('show');
+  setTimeout(() => hint.removeClass('show'), 2000);
 }
 
 let bound = false;
@@ -85,6 +94,24 @@ export function init_ui_events(): void {
       start_quiz_tour_from_tile(this);
     }),
   );
+  on('tap', '#numpad_card .numpad_start', taken(tap_numpad_start));
+  on(
+    'tap',
+    '#knowledge_details_card .detail_stop_pagination .bullet_pagination',
+    taken(function (this: HTMLElement) {
+      const index = Number($(this).attr('data-pagination'));
+      if (index !== active_bullet()) exhibition.details_tour_scroll_to(index);
+    }),
+  );
+  on(
+    'tap',
+    '.js_play_video_btn',
+    taken(function (this: HTMLElement) {
+      const slide = $(this).closest('.detail_stop_slide');
+      exhibition.play_fullscreen_video(slide.attr('data-video-src'), slide.attr('data-landscape-modus'));
+    }),
+  );
+  on('tap', '#knowledge_details_card .js_recommendation_btn', taken(show_recommendation_hint));
   on('tap', '.js_toggle_debug_mode', taken(tap_debug_switch));
   on('tap', '.js_toggle_geofence', taken(tap_geofence_switch));
   on(

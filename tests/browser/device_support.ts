@@ -10,6 +10,7 @@ import { build_server, type KelmoraServer } from '../../server/app';
 import { default_paths } from '../../server/config';
 import { copy_built_guide } from '../support/built_guide';
 import { post_test_control, record_events_script, wait_for_event } from './startup_support';
+import { core_numpad_script } from './core_numpad_support';
 
 export interface DeviceServer {
   app: KelmoraServer;
@@ -83,6 +84,7 @@ export async function start_device(context: BrowserContext, package_url: string,
   if (!recording.has(tab)) {
     recording.add(tab);
     await tab.addInitScript(record_events_script);
+    await tab.addInitScript(core_numpad_script);
   }
   await tab.goto(package_url);
   await wait_for_event(tab, 'app_is_running');

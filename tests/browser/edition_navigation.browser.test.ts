@@ -17,7 +17,6 @@ import {
   tablet,
   tap,
   top_card_text,
-  type_on_numpad,
   wait_for_top_card,
 } from './visitor_journey_support';
 
@@ -172,7 +171,7 @@ describe.each([phone, tablet])('the museum edition on a $name', (device) => {
         localStorage.setItem('language_id', '1');
       }
     });
-    const page = await open_as_new_visitor(context, rig.server.url);
+    const page = await open_as_new_visitor(context, rig.server.url, { museum_numpad: true });
     await guide_running(page);
     if ((await page.evaluate(() => window.kx.active_card)) === 'intro_card')
       await tap(page, page.locator('#intro_card .intro_start_button'));
@@ -195,9 +194,11 @@ describe.each([phone, tablet])('the museum edition on a $name', (device) => {
     expect(await page.locator('#menu_card .js_main_nav [data-link="news"]').count()).toBe(1);
     await tap(page, menu_entry(page, '[data-link="numpad"]'));
     await wait_for_top_card(page, 'numpad_card');
-    await type_on_numpad(page, '1');
-    await wait_for_top_card(page, 'detail_card');
-    expect(await top_card_text(page)).toContain('Willkommen');
+    for (const digit of '021')
+      await tap(page, page.locator('#numpad_card .numpad_number', { hasText: new RegExp(`^${digit}$`) }));
+    await tap(page, page.locator('#numpad_card .numpad_start'));
+    await wait_for_top_card(page, 'knowledge_details_card');
+    expect(await top_card_text(page)).toContain('Der Sturm von 1872');
   });
 });
 

@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { build_server, type KelmoraServer } from '../../server/app';
 import { copy_built_guide, live_dist } from '../support/built_guide';
+import { core_numpad_script } from './core_numpad_support';
 
 export interface RunningGuideServer {
   app: KelmoraServer;
@@ -91,6 +92,7 @@ export async function open_guide(
 ): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(record_events_script);
+  await page.addInitScript(core_numpad_script);
   await page.goto(url);
   if (until === 'app_is_running') await wait_for_event(page, 'app_is_running');
   return page;

@@ -6,6 +6,7 @@ import { afterEach, expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { record_events_script, wait_for_event, type RunningGuideServer } from './startup_support';
 import { guide_rig } from './guide_rig';
+import { core_numpad_script } from './core_numpad_support';
 
 export interface Device {
   name: string;
@@ -57,9 +58,15 @@ export async function visitor_context(
 }
 
 /** A new visitor's first page: nothing stored, the bus events recorded for the waits. */
-export async function open_as_new_visitor(context: BrowserContext, url: string): Promise<Page> {
+export async function open_as_new_visitor(
+  context: BrowserContext,
+  url: string,
+  options: { museum_numpad?: boolean } = {},
+): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(record_events_script);
+  // the core's screens are tested with the core's numpad; the museum edition's tests ask for its own
+  if (options.museum_numpad !== true) await page.addInitScript(core_numpad_script);
   await page.goto(url);
   return page;
 }
