@@ -70,6 +70,8 @@ export function write_news_card(): void {
     const copy = { ...event };
     for (const field of markup_fields)
       if (typeof copy[field] === 'string') copy[field] = DOMPurify.sanitize(copy[field]);
+    // an offer without date, time or fee gets no empty footer
+    copy.show_footer = Boolean(copy.start_date || copy.tarnholm_time || copy.tarnholm_entry_fee);
     return copy;
   });
   kx.core.write_card({

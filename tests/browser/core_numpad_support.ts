@@ -3,20 +3,31 @@
 // core's numpad in exhibition 1; the museum edition's own tests open the guide with its numpad.
 
 /**
- * A page script: once the guide's scripts have registered their template sets and before the start builds
- * the template table, exhibition 1's numpad leaves its set, so the core's numpad stays in force.
+ * A page script, added after the one that creates the guide's namespace: exhibition 1's template set, when
+ * the guide registers it (on the page or from a device's bundle), takes no numpad, so the core's stays.
  */
 export function core_numpad_script(): void {
-  let onready: ((...args: unknown[]) => unknown) | undefined;
-  Object.defineProperty(window, 'kelmora_onready', {
+  const ns = (window as any).kx;
+  if (!ns) return;
+  const without_numpad = (set: Record<string | symbol, unknown>) =>
+    new Proxy(set, {
+      set(target, key, value) {
+        if (key !== 'numpad') target[key] = value;
+        return true;
+      },
+    });
+  let sets: Record<string | symbol, unknown> | undefined;
+  Object.defineProperty(ns, 'templates_original', {
     configurable: true,
-    get: () => onready,
-    set(start: (...args: unknown[]) => unknown) {
-      onready = function (this: unknown, ...args: unknown[]) {
-        const own = (window as any).kx?.templates_original?.['1'];
-        if (own) delete own.numpad;
-        return start.apply(this, args);
-      };
+    enumerable: true,
+    get: () => sets,
+    set(value: Record<string | symbol, unknown>) {
+      sets = new Proxy(value, {
+        set(target, key, item) {
+          target[key] = key === '1' && item && typeof item === 'object' ? without_numpad(item as any) : item;
+          return true;
+        },
+      });
     },
   });
 }

@@ -8,6 +8,7 @@ import {
   start_guide_server,
   wait_for_event,
 } from './startup_support';
+import { core_numpad_script } from './core_numpad_support';
 import { guide_rig } from './guide_rig';
 import { show_numpad, type_stop_number } from './stop_support';
 
@@ -37,6 +38,7 @@ afterEach(async () => {
 async function open(url = rig.server.url): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(record_events_script);
+  await page.addInitScript(core_numpad_script);
   await page.goto(url);
   await wait_for_event(page, 'app_is_running');
   return page;
