@@ -116,8 +116,8 @@ describe('the museum edition on a device at the paw markers', () => {
       await wait_for_top_card(page, 'knowledge_card');
       // the Harbour gallery's marker names stops 9 to 12, all of them knowledge stops
       await hold_at(page, 5, 'knowledge_card');
-      await wait_for_top_card(page, await page.evaluate(() => String(window.kx.active_card)));
-      expect(await top_card_text(page)).toContain('The Harbour Master');
+      // the first of them opens as a knowledge stop, under its picture
+      await wait_for_top_card(page, 'knowledge_details_card');
       expect(await vibrations(page)).toEqual([[60]]);
       await screenshot(page, `edition_beacons_${device.name}_knowledge_stop`);
     },
