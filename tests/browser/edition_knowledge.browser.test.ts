@@ -187,12 +187,10 @@ describe.each([phone, tablet])('the knowledge tour on a $name', (device) => {
         ),
       ),
     ).toEqual(['0 video', '1 images', '2 video', '3 images', '4 recommendations']);
-    expect(await page.locator(`${details} h2`).allInnerTexts()).toEqual([
-      'The storm of 1872',
-      'The ferry house',
-      'The wreck',
-      'School days',
-    ]);
+    // every section is headed at one level, the recommendations too
+    expect(
+      await page.locator(`${details} h2`).evaluateAll((all) => all.map((h) => h.textContent!.trim())),
+    ).toEqual(['The storm of 1872', 'The ferry house', 'The wreck', 'School days', 'Recommended next']);
     expect(await page.locator(details).innerText()).not.toContain('panorama');
     expect(console_lines.some((line) => line.includes('unknown type "panorama"'))).toBe(true);
     // the slideshow of the slide after the film is running, its images shown whole where the stop says so

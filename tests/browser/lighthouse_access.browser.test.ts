@@ -82,14 +82,29 @@ async function tap(page: Page, selector: string): Promise<void> {
   await element!.tap();
 }
 
-async function type_on_numpad(page: Page, digits: string): Promise<void> {
+async function tap_digits(page: Page, digits: string): Promise<void> {
   for (const digit of digits) {
     const keys = await page.$$('#numpad_card .numpad_number');
     for (const key of keys) {
       if ((await key.evaluate((element) => element.textContent?.trim())) === digit) await key.tap();
     }
   }
+}
+
+/** The core's numpad: the digits, then its go key. */
+async function type_on_numpad(page: Page, digits: string): Promise<void> {
+  await tap_digits(page, digits);
   await tap(page, '#numpad_card .numpad_goto');
+}
+
+/** The museum's numpad: the digits, then Start; the stop opens under its picture, which then fades out. */
+async function start_on_museum_numpad(page: Page, digits: string): Promise<void> {
+  await tap_digits(page, digits);
+  await tap(page, '#numpad_card .numpad_start');
+  await top_card(page, 'knowledge_details_card');
+  await page.waitForFunction(() => !document.querySelector('.js_ibeacon_stop_transition_image.animate'), {
+    timeout: 15_000,
+  });
 }
 
 /** A new visitor's device: a context of its own, with nothing stored. */
@@ -108,9 +123,12 @@ async function new_visitor(address: string): Promise<Page> {
   return page;
 }
 
-/** The viewer of the stop's pictures, opened with the full-screen button and closed again. */
-async function rate_viewer(page: Page): Promise<void> {
-  await tap(page, '#detail_card .js_slideshow_fullscreen_button');
+/** The viewer of the stop's pictures, opened with the control the selector finds and closed again. */
+async function rate_viewer(
+  page: Page,
+  opener = '#detail_card .js_slideshow_fullscreen_button',
+): Promise<void> {
+  await tap(page, opener);
   await page.waitForFunction(() => (window.kx as any).lightbox?.opener?.isOpen === true, { timeout: 15_000 });
   await expect_full_score(page, 'picture viewer');
   await tap(page, '.pswp__button--close');
@@ -126,6 +144,13 @@ async function rate_stop_and_map(page: Page, stop: string): Promise<void> {
   await top_card(page, 'map_card');
   await page.waitForSelector('#map_card .leaflet-marker-icon', { visible: true, timeout: 15_000 });
   await expect_full_score(page, 'map');
+}
+
+/** Tarnholm's knowledge stop 021 from the museum's numpad, and the viewer of its second slide's pictures. */
+async function rate_knowledge_stop(page: Page): Promise<void> {
+  await start_on_museum_numpad(page, '021');
+  await expect_full_score(page, 'knowledge stop 021');
+  await rate_viewer(page, '#knowledge_details_card #detail_stop_slideshow_viewport_1 .slide');
 }
 
 describe(
@@ -145,7 +170,7 @@ describe(
       await page.browserContext().close();
     });
 
-    it("in Tarnholm: the museum's home and menu, numpad, a stop, the viewer and the map", async () => {
+    it("in Tarnholm: the museum's home and menu, its numpad, a knowledge stop, the viewer and the map", async () => {
       const page = await new_visitor('');
       await top_card(page, 'intro_card');
       await tap(page, '#intro_card .intro_start_button');
@@ -157,7 +182,11 @@ describe(
       await tap(page, '#menu_card .js_main_nav [data-link="numpad"]');
       await top_card(page, 'numpad_card');
       await expect_full_score(page, 'numpad');
-      await rate_stop_and_map(page, '1');
+      await rate_knowledge_stop(page);
+      await tap(page, '.card_sidebar .js_plan_btn');
+      await top_card(page, 'map_card');
+      await page.waitForSelector('#map_card .leaflet-marker-icon', { visible: true, timeout: 15_000 });
+      await expect_full_score(page, 'map');
       await page.browserContext().close();
     });
 
@@ -187,7 +216,7 @@ describe(
       await page.browserContext().close();
     });
 
-    it('in the device edition: numpad, a stop and the viewer', async () => {
+    it("in the device edition: the museum's numpad, a knowledge stop and the viewer", async () => {
       const page = await new_visitor('app/');
       await top_card(page, 'intro_card');
       await tap(page, '#intro_card .intro_start_button');
@@ -197,10 +226,7 @@ describe(
       await tap(page, '#menu_card .js_main_nav [data-link="numpad"]');
       await top_card(page, 'numpad_card');
       await expect_full_score(page, 'numpad');
-      await type_on_numpad(page, '1');
-      await top_card(page, 'detail_card');
-      await expect_full_score(page, 'stop 1');
-      await rate_viewer(page);
+      await rate_knowledge_stop(page);
       await page.browserContext().close();
     });
   },
