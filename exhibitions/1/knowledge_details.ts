@@ -143,14 +143,15 @@ export function knowledge_details_data(stop_id: unknown): KnowledgeDetailsData {
 function on_details_card_shown(card: HTMLElement, data: KnowledgeDetailsData): void {
   kx.core.load_lazy_images?.(card);
   globalThis.document.body.removeAttribute('data-recommendation-active');
-  if (data.stop_is_zeitstrahl) {
-    kx.core.refresh_scroll_areas?.();
-    return;
-  }
+  // a timeline stop's picture slides get their slideshows too: without one their pictures lie unarranged
   for (const viewport of card.querySelectorAll<HTMLElement>(
     '.detail_stop_slide.images .slideshow_viewport',
   )) {
     kx.core.init_slideshow?.('#knowledge_details_card', `#${viewport.id}`);
+  }
+  if (data.stop_is_zeitstrahl) {
+    kx.core.refresh_scroll_areas?.();
+    return;
   }
   const recommendations = card.querySelector<HTMLElement>('.detail_stop_slide.recommendations');
   if (recommendations) {

@@ -152,6 +152,10 @@ describe.each([phone, tablet])('the knowledge tour on a $name', (device) => {
     expect(await page.evaluate(() => document.body.getAttribute('data-ibeacon-scan'))).toBeNull();
 
     await open_numpad_from_menu(page);
+    // the numpad fills the screen: nothing of the menu under it shows below the keys
+    expect(
+      await page.evaluate(() => document.getElementById('numpad_card')!.getBoundingClientRect().bottom),
+    ).toBe(device.viewport.height);
     await screenshot(page, `knowledge_${device.name}_2_numpad`);
     // without its leading zero the number names no stop: nothing opens and the number stays
     await type_digits(page, '21');
@@ -296,6 +300,12 @@ describe.each([phone, tablet])('the knowledge tour on a $name', (device) => {
     ]);
     expect(await answers.nth(2).innerText()).toContain('Die Dinosaurier sterben aus');
     expect(await page.locator(`${details} .bullet_pagination`).count()).toBe(0);
+    // the picture slide before the timeline shows its picture whole in its frame, not twice as wide
+    const frame = (await page.locator('#detail_stop_slideshow_viewport_0').boundingBox())!;
+    const picture = page.locator('#detail_stop_slideshow_viewport_0 .slide').first();
+    await expect
+      .poll(async () => Math.round((await picture.boundingBox())!.width))
+      .toBe(Math.round(frame.width));
     await screenshot(page, `knowledge_${device.name}_5_timeline`);
   });
 
