@@ -31,3 +31,8 @@ export async function keep_function_names_in_page(context: BrowserContext): Prom
 export function goal(value_ratio: number, bound: number): { goal: string; met: string } {
   return { goal: `≤ ${bound.toFixed(2)}`, met: value_ratio <= bound ? 'yes' : 'MISS' };
 }
+
+/** The same for a ratio that must reach its bound: "MISS" when it is below. */
+export function floor_goal(value_ratio: number, bound: number): { goal: string; met: string } {
+  return { goal: `≥ ${bound.toFixed(2)}`, met: value_ratio >= bound ? 'yes' : 'MISS' };
+}

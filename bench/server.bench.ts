@@ -2,11 +2,14 @@
 // process, autocannon (100 connections) drives it from here in four client threads, which make the bodies of
 // the writes anew for each request (server_bench_requests.cjs).
 // Every write route and the main reads run three
-// times, each round beside the bare connection probe, a bare route that reads a form of write_log's size and
-// one that reads the photo upload's multipart body; medians are printed with their ratio to the bare route,
-// and the log post and the upload also with their ratio to the bare route reading the same kind of body. The
-// routes that read the large tables run again on a store of 1,000,000 log rows and 100,000 quiz answers, where
-// the visitor record is also read for another visitor each time (a record the server has not read before).
+// times, each round beside the bare connection probe and, before each route that posts a body, a bare route
+// that reads the same bodies (the form echo, or the multipart echo for the photo upload) and does nothing else;
+// medians are printed with their ratio to the bare route and to that same-body bare route, whose req/s the
+// route must reach half of and whose p99 it may exceed by half at most. The routes that read the large tables
+// run again on a store of 1,000,000 log rows and 1,000,000 quiz answers (ten of each per visitor), where the
+// visitor record is also read for another visitor each time (a record the server has not read before); and
+// that read is timed in this process on the large store and on one of a tenth its size, where it must take
+// about as long.
 // Last runs put hostile clients beside the normal load (1,000 stalled connections with 8 clients posting
 // oversized forms; 8 clients posting log forms of five times the records a post takes) and print its median
 // and p99 beside the same load alone.
@@ -18,8 +21,8 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
-import { median, ratio, type BenchReport } from './report.ts';
-import { open_store } from '../server/store/index.ts';
+import { floor_goal, goal, median, ratio, type BenchReport } from './report.ts';
+import { open_store, type Store } from '../server/store/index.ts';
 import { jpeg_bytes, multipart } from '../server/tests/support.ts';
 
 interface CannonResult {
@@ -55,6 +58,7 @@ const requests = require(requests_file) as {
   writer: string;
   reader: string;
   first_large_visitor: number;
+  same_body_path: string;
   creation: (visitor_id_js: string) => Record<string, unknown>;
   encode: (fields: Record<string, unknown>) => string;
 };
@@ -135,6 +139,52 @@ export function fill_store(path: string, visitors: number, log_rows: number, qui
   })();
   db.pragma('journal_mode = WAL');
   store.close();
+}
+
+/** Visitor records read per round, each of another visitor. */
+const record_reads = 10_000;
+/** The read on the large store may take this many times the read on the store of a tenth its size. */
+const record_growth_bound = 1.3;
+
+/** Microseconds per read of the visitor record, a visitor not read before each time (none is kept yet). */
+function record_read_us(store: Store, visitors: number, round: number): number {
+  // a prime step: the reads hop across the table, as visitors coming back at random do
+  const step = 7919;
+  const start = performance.now();
+  for (let i = 0; i < record_reads; i++) {
+    const n = round * record_reads + i;
+    store.visitors.record_json(visitor_id(requests.first_large_visitor + ((n * step) % visitors)));
+  }
+  return ((performance.now() - start) * 1000) / record_reads;
+}
+
+/** The visitor record's read on a store of a tenth of the answers and on the large store, in alternate rounds. */
+function record_read_rows(tenth_path: string, large_path: string): Record<string, string | number>[] {
+  const sizes = [
+    { path: tenth_path, answers: large_store.quiz_answers / 10, visitors: large_store.visitors / 10 },
+    { path: large_path, answers: large_store.quiz_answers, visitors: large_store.visitors },
+  ];
+  const stores = sizes.map((size) => open_store(size.path));
+  const times: number[][] = sizes.map(() => []);
+  try {
+    for (let round = 0; round < rounds; round++)
+      sizes.forEach((size, i) => times[i].push(record_read_us(stores[i], size.visitors, round)));
+  } finally {
+    for (const store of stores) store.close();
+  }
+  const [tenth_us, large_us] = times.map(median);
+  return [
+    {
+      'quiz answers (ten a visitor)': sizes[0].answers.toLocaleString('en'),
+      'µs per read': +tenth_us.toFixed(1),
+    },
+    {
+      'quiz answers (ten a visitor)': sizes[1].answers.toLocaleString('en'),
+      'µs per read': +large_us.toFixed(1),
+      'ratio to a tenth the answers': ratio(large_us, tenth_us),
+      ...goal(large_us / tenth_us, record_growth_bound),
+    },
+  ];
 }
 
 /**
@@ -257,24 +307,6 @@ const bare: CannonRequest = {
   body: '',
 };
 
-function form_bare(visitor: string): CannonRequest {
-  const records: Record<string, Record<string, string>> = {};
-  for (let i = 0; i < 10; i++)
-    records[`${1_700_000_000_000 + i}_4`] = {
-      action: '4',
-      exhibition_id: '1',
-      visitor_id_js: visitor,
-      timestamp: '1700000000',
-      stop_id: String(i),
-    };
-  return {
-    method: 'POST',
-    path: '/__test/form_echo',
-    headers: form_headers,
-    body: encode({ log_records: records }),
-  };
-}
-
 /** The baseline of the photo upload: the same multipart body, read as the upload reads it, nothing else done. */
 const multipart_bare: CannonRequest = {
   method: 'POST',
@@ -283,11 +315,26 @@ const multipart_bare: CannonRequest = {
   setupRequest: requests_file,
 };
 
-/** The rows whose body a bare route also reads, and that bare route's name. */
-const bodied_bare: [RegExp, string][] = [
-  [/^write_log/, 'bare with a form'],
-  [/^upload_photo/, 'bare with the photo upload body'],
-];
+/**
+ * The bare route reading the bodies `request` posts: the form echo with the same bodies, the multipart echo for
+ * the photo upload; a request without a body has the bare route itself.
+ */
+function same_body_bare(request: CannonRequest): CannonRequest {
+  if (request.method !== 'POST') return bare;
+  if (request.path === '/kelmora_api/upload_photo') return multipart_bare;
+  if (!request.setupRequest) return { ...bare, path: '/__test/form_echo', body: request.body };
+  return {
+    method: 'POST',
+    path: `${requests.same_body_path}${encodeURIComponent(request.path)}`,
+    headers: form_headers,
+    setupRequest: requests_file,
+  };
+}
+
+/** A route beside the bare route reading its bodies: at least this share of its req/s ... */
+const same_body_rps_bound = 0.5;
+/** ... and a p99 at most this many times its p99. */
+const same_body_p99_bound = 1.5;
 
 /** Client threads of autocannon: making the requests and reading larger answers must not measure one thread. */
 const client_threads = 4;
@@ -310,10 +357,9 @@ async function load(
   return result;
 }
 
-/** Rounds of the bare route, the form-bodied bare route and every route; medians of the rounds. */
+/** Rounds of the bare route and every route, each after its same-body bare route; medians of the rounds. */
 async function measure(
   url: string,
-  visitor: string,
   reader: string,
   only_large: boolean,
 ): Promise<Record<string, string | number>[]> {
@@ -323,26 +369,42 @@ async function measure(
   const results = new Map<string, CannonResult[]>();
   const run = async (name: string, request: CannonRequest) =>
     results.set(name, [...(results.get(name) ?? []), await load(url, request, name)]);
+  const bare_of = (name: string) => `bare with the body of ${name}`;
   await load(url, bare, 'warm-up');
   for (let round = 0; round < rounds; round++) {
     await run('bare', bare);
-    await run('bare with a form', form_bare(visitor));
-    if (!only_large) await run('bare with the photo upload body', multipart_bare);
-    for (const [name, request] of routes) await run(name, request);
+    for (const [name, request] of routes) {
+      const own_bare = same_body_bare(request);
+      if (own_bare !== bare) await run(bare_of(name), own_bare);
+      await run(name, request);
+    }
   }
   const rps_of = (name: string) => median(results.get(name)!.map((r) => r.requests.average));
   const p99_of = (name: string) => median(results.get(name)!.map((r) => r.latency.p99));
-  return [...results.keys()].map((name) => {
+  return ['bare', ...routes.map(([name]) => name)].map((name) => {
     const rps = rps_of(name);
     const p99 = p99_of(name);
-    const bodied = bodied_bare.find(([route]) => route.test(name))?.[1];
-    return {
+    const row: Record<string, string | number> = {
       route: name,
       'req/s': Math.round(rps),
       'p99 ms': p99,
       'req/s ratio to bare': ratio(rps, rps_of('bare')),
       'p99 ratio to bare': ratio(p99, p99_of('bare')),
-      'req/s ratio to bare with the same body': bodied ? ratio(rps, rps_of(bodied)) : '',
+    };
+    if (name === 'bare') return row;
+    const own_bare = results.has(bare_of(name)) ? bare_of(name) : 'bare';
+    const rps_goal = floor_goal(rps / rps_of(own_bare), same_body_rps_bound);
+    const p99_goal = goal(p99 / p99_of(own_bare), same_body_p99_bound);
+    return {
+      ...row,
+      'same-body bare req/s': Math.round(rps_of(own_bare)),
+      'same-body bare p99 ms': p99_of(own_bare),
+      'req/s ratio to same-body bare': ratio(rps, rps_of(own_bare)),
+      'req/s goal': rps_goal.goal,
+      'req/s met': rps_goal.met,
+      'p99 ratio to same-body bare': ratio(p99, p99_of(own_bare)),
+      'p99 goal': p99_goal.goal,
+      'p99 met': p99_goal.met,
     };
   });
 }
@@ -490,7 +552,7 @@ export default async function run(): Promise<BenchReport[]> {
     await prepare_visitors(small.url, visitor, reader);
     reports.push({
       title: `server under load (${connections} connections, ${seconds} s per run, median of ${rounds} rounds; bare = POST public/system/kelmora/status)`,
-      rows: await measure(small.url, visitor, reader, false),
+      rows: await measure(small.url, reader, false),
     });
     reports.push({
       title: 'server beside hostile clients: the normal routes alone and beside them (median of 3 rounds)',
@@ -501,20 +563,23 @@ export default async function run(): Promise<BenchReport[]> {
   }
 
   const large_dir = mkdtempSync(join(tmpdir(), 'kelmora-bench-large-'));
+  const large_path = join(large_dir, 'kelmora.sqlite');
   const started = Date.now();
-  fill_store(
-    join(large_dir, 'kelmora.sqlite'),
-    large_store.visitors,
-    large_store.log_rows,
-    large_store.quiz_answers,
-  );
+  fill_store(large_path, large_store.visitors, large_store.log_rows, large_store.quiz_answers);
   const fill_ms = Date.now() - started;
+  const tenth_path = join(large_dir, 'tenth.sqlite');
+  fill_store(tenth_path, large_store.visitors / 10, 0, large_store.quiz_answers / 10);
+  reports.push({
+    title: `the visitor record of a visitor not read before, read in the store's own process (${record_reads.toLocaleString('en')} reads, median of ${rounds} rounds)`,
+    rows: record_read_rows(tenth_path, large_path),
+  });
+  rmSync(tenth_path, { force: true });
   const large = await start_server(large_dir);
   try {
     await prepare_visitors(large.url, visitor, reader);
     reports.push({
-      title: `server on a store of 1,000,000 log rows and 100,000 quiz answers (built in ${fill_ms} ms), the routes of the large tables`,
-      rows: await measure(large.url, visitor, reader, true),
+      title: `server on a store of 1,000,000 log rows and 1,000,000 quiz answers (built in ${fill_ms} ms), the routes of the large tables`,
+      rows: await measure(large.url, reader, true),
     });
   } finally {
     await large.stop();

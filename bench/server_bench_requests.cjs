@@ -10,8 +10,8 @@ const qs = require('qs');
 
 const api_key = 'a1'.repeat(20);
 const feedback_key = 'b2'.repeat(20);
-/** The large store: each of its visitors has ten quiz answers and a hundred log records. */
-const large_store = { visitors: 10_000, log_rows: 1_000_000, quiz_answers: 100_000 };
+/** The large store: each of its visitors has ten quiz answers and ten log records. */
+const large_store = { visitors: 100_000, log_rows: 1_000_000, quiz_answers: 1_000_000 };
 
 function visitor_id(n) {
   return `0badcafe-0000-4000-8000-${n.toString(16).padStart(12, '0')}-1700000000000`;
@@ -56,6 +56,14 @@ function log_records() {
   }
   return { log_records: records };
 }
+
+// The reads of visitors not read before: each client thread (a new one for every run) reads a range of its own,
+// one after another; threads that run side by side are a range apart, so no thread reads a visitor that
+// another read moments before (and the server still keeps).
+const range_of_thread = 5000;
+let large_reads = 0;
+const unread_visitor = () =>
+  visitor_id(first_large_visitor + ((threadId * range_of_thread + large_reads++) % large_store.visitors));
 
 let photo_body;
 /** The photo upload's multipart body, written to a file by the bench (its headers name the boundary). */
@@ -119,13 +127,18 @@ const bodies = {
       sys_languages_id: '1',
       quiz_tour_title: 'Tour',
     }),
-  '/kelmora_api/get_visitor_data?another_visitor': () =>
-    `visitor_id_js=${visitor_id(first_large_visitor + (next() % large_store.visitors))}`,
+  '/kelmora_api/get_visitor_data?another_visitor': () => `visitor_id_js=${unread_visitor()}`,
 };
+
+/** The bare form route reading the bodies of the route whose path follows (encoded). */
+const same_body_path = '/__test/form_echo?same_body_as=';
 
 /** autocannon's setupRequest: the request with a body of its own. */
 function with_body(request) {
-  const body = bodies[request.path];
+  const path = request.path.startsWith(same_body_path)
+    ? decodeURIComponent(request.path.slice(same_body_path.length))
+    : request.path;
+  const body = bodies[path];
   if (!body) throw new Error(`no body is made for ${request.path}`);
   return { ...request, body: body() };
 }
@@ -139,6 +152,7 @@ Object.assign(module.exports, {
   writer,
   reader,
   first_large_visitor,
+  same_body_path,
   creation,
   encode,
   paths: Object.keys(bodies),
