@@ -12,13 +12,16 @@ import { build_game_pages } from '../games/vite_games';
 import { game_ids, type GameId } from '../games/common/types';
 import { launch_chromium } from '../tests/support/chromium';
 import { serve_static } from '../tests/support/static_server';
-import { keep_function_names_in_page, median, ratio, type BenchReport } from './report';
+import { floor_goal, keep_function_names_in_page, median, ratio, type BenchReport } from './report';
 
 const screens = [
   { name: 'phone 390 × 844 at 2', width: 390, height: 844, ratio: 2 },
   { name: 'desktop 1280 × 800 at 1', width: 1280, height: 800, ratio: 1 },
 ];
 type Screen = (typeof screens)[number];
+
+/** Each game's frame rate while played: at least this share of the display's. */
+const display_share = 0.9;
 
 /** The path: legs of so many game steps each; the stick's angle per leg, in degrees (90 is up). */
 const leg_steps = 30;
@@ -141,6 +144,7 @@ export default async function run(): Promise<BenchReport[]> {
             'display (frames/s)': Number(display.toFixed(1)),
             'game while played (frames/s)': Number(played.toFixed(1)),
             'game / display': ratio(played, display),
+            ...floor_goal(played / display, display_share),
           });
         }
       }

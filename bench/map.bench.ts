@@ -7,7 +7,7 @@ import { launch_chromium } from '../tests/support/chromium';
 import { start_guide_server } from '../tests/browser/startup_support';
 import { open_map_page, show_map_card } from '../tests/browser/map_support';
 import { nearest_index } from '../modules/map/geo';
-import { keep_function_names_in_page, median, ratio, type BenchReport } from './report';
+import { goal, keep_function_names_in_page, median, ratio, type BenchReport } from './report';
 
 const runs = 3;
 
@@ -83,10 +83,18 @@ export default async function run(): Promise<BenchReport[]> {
       await context.close();
     }
     const base = median(times[0]);
+    // the markers' own cost (beyond the empty map's) per marker, at 50,000 beside 5,000: at most 1 is linear
+    const per_marker = (count: number) => (median(times[count]) - base) / count;
     const rows = [0, 5000, 50000].map((count) => ({
       case: count === 0 ? 'empty map' : `${count.toLocaleString('en')} clustered markers`,
       median_ms: +median(times[count]).toFixed(1),
       ratio: ratio(median(times[count]), base),
+      ...(count === 50000
+        ? {
+            'per-marker cost ratio to 5,000': ratio(per_marker(50000), per_marker(5000)),
+            ...goal(per_marker(50000) / per_marker(5000), 1),
+          }
+        : {}),
     }));
     return [
       { title: 'Map: marker update with clustering, until drawn', rows },

@@ -58,7 +58,7 @@ const requests = require(requests_file) as {
   writer: string;
   reader: string;
   first_large_visitor: number;
-  same_body_path: string;
+  same_body_as: string;
   creation: (visitor_id_js: string) => Record<string, unknown>;
   encode: (fields: Record<string, unknown>) => string;
 };
@@ -322,10 +322,14 @@ const multipart_bare: CannonRequest = {
 function same_body_bare(request: CannonRequest): CannonRequest {
   if (request.method !== 'POST') return bare;
   if (request.path === '/kelmora_api/upload_photo') return multipart_bare;
-  if (!request.setupRequest) return { ...bare, path: '/__test/form_echo', body: request.body };
+  // the log post's records need the log form's limits; every other route posts a flat form
+  const echo = request.path.startsWith('/kelmora_api/write_log')
+    ? '/__test/form_echo'
+    : '/__test/flat_form_echo';
+  if (!request.setupRequest) return { ...bare, path: echo, body: request.body };
   return {
     method: 'POST',
-    path: `${requests.same_body_path}${encodeURIComponent(request.path)}`,
+    path: `${echo}${requests.same_body_as}${encodeURIComponent(request.path)}`,
     headers: form_headers,
     setupRequest: requests_file,
   };

@@ -130,14 +130,13 @@ const bodies = {
   '/kelmora_api/get_visitor_data?another_visitor': () => `visitor_id_js=${unread_visitor()}`,
 };
 
-/** The bare form route reading the bodies of the route whose path follows (encoded). */
-const same_body_path = '/__test/form_echo?same_body_as=';
+/** A bare route's query naming the route whose bodies it reads (encoded). */
+const same_body_as = '?same_body_as=';
 
 /** autocannon's setupRequest: the request with a body of its own. */
 function with_body(request) {
-  const path = request.path.startsWith(same_body_path)
-    ? decodeURIComponent(request.path.slice(same_body_path.length))
-    : request.path;
+  const at = request.path.indexOf(same_body_as);
+  const path = at >= 0 ? decodeURIComponent(request.path.slice(at + same_body_as.length)) : request.path;
   const body = bodies[path];
   if (!body) throw new Error(`no body is made for ${request.path}`);
   return { ...request, body: body() };
@@ -152,7 +151,7 @@ Object.assign(module.exports, {
   writer,
   reader,
   first_large_visitor,
-  same_body_path,
+  same_body_as,
   creation,
   encode,
   paths: Object.keys(bodies),

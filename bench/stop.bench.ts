@@ -13,10 +13,12 @@ import {
   type_stop_number,
   wait_for_card,
 } from '../tests/browser/stop_support';
-import { keep_function_names_in_page, median, ratio, type BenchReport } from './report';
+import { goal, keep_function_names_in_page, median, ratio, type BenchReport } from './report';
 
 const root = join(import.meta.dirname, '..');
 const runs = 15;
+/** "go" to the shown card may take this many times the card's own effect. */
+const opening_bound = 1.25;
 // stops of the demo museum that open a detail card (not box-synchronised, not media only)
 const stop_numbers = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '13', '14'];
 
@@ -132,6 +134,7 @@ export default async function run(): Promise<BenchReport[]> {
           measure: '"go" → show_card_done',
           ms: +open_ms.toFixed(1),
           ratio_to_baseline: ratio(open_ms, effect_ms),
+          ...goal(open_ms / effect_ms, opening_bound),
         },
         {
           measure: 'baseline: the card\'s own effect time ("left")',

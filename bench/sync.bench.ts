@@ -9,12 +9,15 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launch_chromium } from '../tests/support/chromium';
 import { start_guide_server } from '../tests/browser/startup_support';
-import { keep_function_names_in_page, ratio, type BenchReport } from './report';
+import { goal, keep_function_names_in_page, ratio, type BenchReport } from './report';
 
 const root = join(import.meta.dirname, '..');
 const rounds = 15;
 const replayed_jobs = 1000;
 const sizes = [0, 1000, 10_000, 100_000];
+/** A push onto the longest queue: under this many milliseconds, and at most this many times one onto 1,000 jobs. */
+const longest_push_ms = 1;
+const push_growth_bound = 2;
 const stream_jobs = 500;
 /** pushes or shifts timed together */
 const batch = 100;
@@ -166,6 +169,13 @@ export default async function run(): Promise<BenchReport[]> {
           queue: size === 0 ? 'empty' : `${size.toLocaleString('en')} jobs`,
           push_ms: +costs[i].push_ms.toFixed(4),
           push_ratio_to_1000: ratio(costs[i].push_ms, costs[1].push_ms),
+          ...(size === sizes.at(-1)
+            ? {
+                ...goal(costs[i].push_ms / costs[1].push_ms, push_growth_bound),
+                'ms goal': `< ${longest_push_ms}`,
+                'ms met': costs[i].push_ms < longest_push_ms ? 'yes' : 'MISS',
+              }
+            : {}),
           shift_ms: +costs[i].shift_ms.toFixed(4),
           stream_ms_per_job: +costs[i].stream_ms_per_job.toFixed(4),
         })),

@@ -171,6 +171,15 @@ export default async function test_control_routes(app: FastifyInstance, ctx: Ser
     success({ fields: Object.keys((request.body as object) ?? {}).length }),
   );
 
+  // ... and for the flat forms of the other routes: one within the largest of their limits, nothing else done.
+  route(
+    app,
+    ['POST'],
+    '/__test/flat_form_echo',
+    { config: { form_limits: { body_bytes: 256 * 1024, fields: 32, depth: 0 } } },
+    (request) => success({ fields: Object.keys((request.body as object) ?? {}).length }),
+  );
+
   // ... and for the photo upload: its multipart body read as upload_photo reads it, and nothing else done with it.
   route(
     app,
