@@ -106,4 +106,12 @@ export const migrations: string[] = [
   CREATE INDEX photos_by_file ON photos (file);
   ALTER TABLE photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   `,
+  // The visitor record reads a visitor's quiz answers from this index alone, in their order: in a large store a
+  // visitor's rows lie scattered over the table, a page read each. It starts with the visitor, so the index on
+  // the visitor alone goes.
+  `
+  CREATE INDEX quiz_answers_of_visitor ON quiz_answers (visitor_id_js, id, exhibition_id, sys_language_id,
+    quiz_id, stop_id, calculated_points, answer_from_visitor, crdate);
+  DROP INDEX quiz_answers_by_visitor;
+  `,
 ];

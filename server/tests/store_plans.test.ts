@@ -1,5 +1,6 @@
 // @vitest-environment node
-// Every statement the store runs for one visitor reads an index (SQLite's query plan shows no full scan),
+// Every statement the store runs for one visitor reads an index (SQLite's query plan shows no full scan), a
+// visitor's quiz answers come from an index alone (a store made before that index gets it at its next start),
 // and the WAL is checkpointed when the server is idle instead of inside a write, and started over under a load
 // that never pauses.
 
@@ -7,10 +8,42 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { prepared_statements } from '../store/database.ts';
+import Database from 'better-sqlite3';
+import { latest_schema_version, prepared_statements, schema_version, type Db } from '../store/database.ts';
+import { migrations } from '../store/migrations.ts';
 import { open_store } from '../store/index.ts';
 import { WalCheckpointer } from '../store/wal_checkpointer.ts';
-import { create_visitor, jpeg_bytes, log_records, multipart, post, test_server } from './support.ts';
+import {
+  create_visitor,
+  jpeg_bytes,
+  log_records,
+  multipart,
+  new_visitor_id,
+  post,
+  test_server,
+} from './support.ts';
+
+/** The query plan's steps that read the quiz answers, of every prepared statement that reads a visitor's. */
+function quiz_answer_steps(db: Db): { sql: string; steps: string[] }[] {
+  return prepared_statements(db)
+    .filter((sql) => /FROM quiz_answers WHERE visitor_id_js = /.test(sql))
+    .map((sql) => {
+      const args = Array((sql.match(/\?/g) ?? []).length).fill('x');
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+      return { sql, steps: plan.map((step) => step.detail).filter((detail) => /quiz_answers/.test(detail)) };
+    });
+}
+
+const answer = (visitor_id_js: string, quiz_id: string, points: string) => ({
+  visitor_id_js,
+  exhibition_id: '1',
+  sys_language_id: '2',
+  quiz_id,
+  stop_id: '7',
+  calculated_points: points,
+  answer_from_visitor: `answer ${quiz_id}`,
+  crdate: 1700000000 + Number(quiz_id),
+});
 
 describe('per-visitor queries', () => {
   it('search an index, never scan a table', async () => {
@@ -63,6 +96,82 @@ describe('per-visitor queries', () => {
       expect(scans, sql).toEqual([]);
     }
     await app.close();
+  });
+});
+
+describe("a visitor's quiz answers", () => {
+  it('are read from an index alone, in the order they arrived', async () => {
+    const app = await test_server();
+    const visitor = await create_visitor(app);
+    const store = app.kelmora.store;
+    for (const [quiz, points] of [
+      ['9', '1'],
+      ['2', '0'],
+      ['5', '3'],
+    ])
+      await store.write_one(() => store.quiz.write(answer(visitor, quiz, points), `hash-${quiz}`));
+    const record = JSON.parse(
+      (await post(app, '/kelmora_api/get_visitor_data', { visitor_id_js: visitor })).body,
+    ).data;
+    expect(record.quiz_log.map((a: { quiz_id: string }) => a.quiz_id)).toEqual(['9', '2', '5']);
+    expect(store.quiz.answers_of(visitor).map((a) => a.quiz_id)).toEqual(['9', '2', '5']);
+
+    const reads = quiz_answer_steps(store.db);
+    // the record's text, the record, and the answers of one visitor
+    expect(reads.length).toBeGreaterThanOrEqual(2);
+    for (const { sql, steps } of reads) {
+      expect(steps, sql).toContainEqual(expect.stringMatching(/^SEARCH quiz_answers USING COVERING INDEX/));
+      expect(
+        steps.filter((step) => !/USING COVERING INDEX/.test(step)),
+        sql,
+      ).toEqual([]);
+    }
+    await app.close();
+  });
+
+  it('get their index when a store made before it starts, with every row kept', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelmora-store-'));
+    const path = join(dir, 'store.sqlite');
+    const visitors = [new_visitor_id(), new_visitor_id()];
+    // the store as the two schema steps before the index left it
+    const before = new Database(path);
+    const before_index = 2;
+    for (const step of migrations.slice(0, before_index)) before.exec(step);
+    before.pragma(`user_version = ${before_index}`);
+    const insert_visitor = before.prepare(
+      `INSERT INTO visitors (visitor_id_js, crdate) VALUES (?, 1700000000)`,
+    );
+    const insert_answer = before.prepare(
+      `INSERT INTO quiz_answers (request_hash, visitor_id_js, exhibition_id, sys_language_id, quiz_id, stop_id,
+         calculated_points, answer_from_visitor, crdate)
+       VALUES (@hash, @visitor_id_js, @exhibition_id, @sys_language_id, @quiz_id, @stop_id, @calculated_points,
+         @answer_from_visitor, @crdate)`,
+    );
+    for (const visitor of visitors) insert_visitor.run(visitor);
+    for (let i = 1; i <= 40; i++)
+      insert_answer.run({ hash: `h${i}`, ...answer(visitors[i % 2], String(41 - i), String(i % 4)) });
+    before.close();
+
+    const store = open_store(path);
+    expect(schema_version(store.db)).toBe(latest_schema_version);
+    expect(store.quiz.count()).toBe(40);
+    for (const [n, visitor] of visitors.entries()) {
+      const quiz_ids = Array.from({ length: 20 }, (_, k) => String(41 - (2 * k + 2 - n)));
+      expect(store.quiz.answers_of(visitor).map((a) => a.quiz_id)).toEqual(quiz_ids);
+      expect(store.visitors.record(visitor)!.quiz_log).toEqual(
+        quiz_ids.map((quiz_id) => ({
+          ...answer(visitor, quiz_id, String((41 - Number(quiz_id)) % 4)),
+          crdate: String(1700000000 + Number(quiz_id)),
+        })),
+      );
+    }
+    for (const { sql, steps } of quiz_answer_steps(store.db))
+      expect(
+        steps.filter((step) => !/USING COVERING INDEX/.test(step)),
+        sql,
+      ).toEqual([]);
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });
 
