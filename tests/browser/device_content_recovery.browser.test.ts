@@ -133,3 +133,29 @@ describe('a file record of the server that points outside the content folder', (
     }
   });
 });
+
+describe('a device whose server moved to another address', () => {
+  it('asks the new address when its own copy of the app info is gone and the master does not answer, without a new package', async () => {
+    // the package, with its app info, is kept by the service worker since the first start; the server is now
+    // reached under a path of its address, as behind a proxy
+    const settings = server.app.kelmora.settings;
+    const moved = `${server.url}guide/`;
+    await clear_private_files();
+    settings.public_url = moved;
+    await server.control('route', { path: '/master/app_info/v1/*', fail_status: 503 });
+    const content_checks: string[] = [];
+    const watch = (request: { url(): string }) => {
+      if (request.url().includes('kelmora_api/get_last_update_md5/')) content_checks.push(request.url());
+    };
+    page.on('request', watch);
+    try {
+      await page.goto(server.package_url);
+      await expect.poll(() => content_checks.length, { timeout: 30_000 }).toBeGreaterThan(0);
+      expect(content_checks.every((address) => address.startsWith(moved))).toBe(true);
+    } finally {
+      page.off('request', watch);
+      settings.public_url = '';
+      await server.control('clear_routes');
+    }
+  });
+});
