@@ -11,6 +11,14 @@ export interface DialogsFacility {
     title: string,
     button_labels?: string[],
   ): void;
+  /** a text prompt; the result carries the chosen button and the typed text */
+  prompt?(
+    message: string,
+    on_result: (result: { button_index: DialogButtonIndex; text: string }) => void,
+    title: string,
+    button_labels?: string[],
+    default_text?: string,
+  ): void;
 }
 
 export interface ToastFacility {

@@ -38,6 +38,8 @@ function on_show_card_done(): void {
   if (active === 'quiz_extended_solution' || active === 'quiz_stop_card')
     kx.core.load_lazy_images?.(`#${active}`);
   if (active === 'map_card') log_exhibition_action(303);
+  // the certificate's listener runs however the certificate was reached
+  if (active === 'quiz_certificate_card') exhibition.on_quiz_certificate_card_was_build?.({});
 }
 
 function on_quiz_stop_was_solved(event: { data?: { stop_id?: unknown } }): void {

@@ -375,12 +375,11 @@ describe('staff switches', () => {
 describe('template data and the menu', () => {
   it('gives the certificate the typed name only when there is one, and always the edition', () => {
     delete exhibition.visitor_name;
-    expect(exhibition.custom_template_data('quiz_certificate_card', {})).toEqual({ inhouse_app: false });
+    const certificate = () => exhibition.custom_template_data('quiz_certificate_card', {});
+    expect(certificate()).toMatchObject({ inhouse_app: false });
+    expect(certificate()).not.toHaveProperty('visitor_name');
     exhibition.visitor_name = 'Mia';
-    expect(exhibition.custom_template_data('quiz_certificate_card', {})).toEqual({
-      inhouse_app: false,
-      visitor_name: 'Mia',
-    });
+    expect(certificate()).toMatchObject({ inhouse_app: false, visitor_name: 'Mia' });
     expect(exhibition.custom_template_data('detail_card', {})).toEqual({});
     delete exhibition.visitor_name;
   });

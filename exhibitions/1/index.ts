@@ -13,6 +13,7 @@ import './styles/beacons.css';
 import './styles/knowledge_details.css';
 import './styles/news.css';
 import './styles/numpad.css';
+import './styles/quiz_tours.css';
 import { exhibition } from './exhibition_object';
 import { init } from './init';
 import { init_custom_events } from './custom_events';
@@ -34,6 +35,16 @@ import {
 import { get_top_by_mio_years, zeitstrahl_data } from './timeline_axis';
 import { write_news_card } from './news';
 import { write_quiz_tour_card } from './quiz_tours';
+import { request_on_site_check } from './on_site_check';
+import { show_quiz_reward_popup } from './quiz_reward';
+import { calculate_visitor_progress, start_quiz_stop_section } from './quiz_stop_section';
+import {
+  on_quiz_certificate_card_was_build,
+  show_name_prompt,
+  show_name_prompt_result,
+  take_screenshot,
+} from './certificate_sharing';
+import { send_user_feedback } from './feedback';
 import { custom_template_data } from './template_data';
 import { toggle_debug_mode } from './staff_switches';
 import { check_for_rating, start_rating } from './rating';
@@ -70,7 +81,16 @@ Object.assign(exhibition, {
   write_page_card,
   write_news_card,
   write_quiz_tour_card,
+  calculate_visitor_progress,
+  show_quiz_reward_popup,
   init_ibeacon_scan,
+  take_screenshot,
+  show_name_prompt,
+  show_name_prompt_result,
+  request_on_site_check,
+  start_quiz_stop_section,
+  on_quiz_certificate_card_was_build,
+  send_user_feedback,
   custom_template_data,
   init_zeitstrahl_wissen_stop,
   toggle_debug_mode,

@@ -5,8 +5,12 @@ import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { exhibition } from './exhibition_object';
 import { log_exhibition_action } from './action_codes';
+import { close_exhibition_popup, open_exhibition_popup } from './popups';
 
-function tour_table(): Record<string, any> | undefined {
+/** The tour played anywhere, with its quizzes started by a button: the tour with root id 1. */
+export const home_tour_id = '1';
+
+export function tour_table(): Record<string, any> | undefined {
   const table = kx.content?.tours?.[kx.language_id]?.[kx.exhibition_id];
   return table && typeof table === 'object' ? table : undefined;
 }
@@ -27,10 +31,15 @@ export function tours_with_progress(): Record<string, any>[] {
       const count = completed && typeof completed === 'object' ? Object.keys(completed).length : 0;
       const items = Array.isArray(tour.tour_items) ? tour.tour_items.length : 0;
       const points = data[`quiz_points_tour_${id}`];
+      const percent = items ? (count * 100) / items : 0;
+      const partial = percent > 0 && percent < 100;
       const copy: Record<string, any> = {
         ...tour,
         visitor_completed_stops: count,
-        percent_completed: items ? (count * 100) / items : 0,
+        percent_completed: percent,
+        // shown as a whole number; a partial tour never reads as 0 % or 100 %
+        show_percent_badge: partial,
+        percent_shown: partial ? Math.min(99, Math.max(1, Math.round(percent))) : Math.round(percent),
       };
       if (points !== undefined && points !== null) {
         copy.visitor_points = points;
@@ -85,4 +94,17 @@ export function start_quiz_tour_from_tile(tile: Element): void {
   const tour_id = String($tile.attr('data-tour-id') ?? '');
   kx.modules.Quiz?.start_quiz_tour?.(tour_id);
   log_exhibition_action(201, { quiz_tour_id: tour_id });
+}
+
+/** The certificate's replay button: asks before the tour's points and stops are given up. */
+export function ask_to_reset_quiz_tour(button: Element): void {
+  open_exhibition_popup('popups/quiz_reset_popup', { quiz_tour_id: $(button).attr('data-tour-id') ?? '' });
+}
+
+export function reset_quiz_tour_from_popup(button: Element): void {
+  const tour_id = String($(button).attr('data-quiz-id') ?? '');
+  kx.modules.Quiz?.reset_quiz_tour?.(tour_id);
+  close_exhibition_popup();
+  exhibition.write_quiz_tour_card();
+  log_exhibition_action(210, { quiz_tour_id: tour_id });
 }

@@ -21,6 +21,8 @@ export function setting_overrides(device: DeviceKind): SettingOverride[] {
   const overrides: SettingOverride[] = [
     { owner: 'core', key: 'open_url_show_confirm', value: false },
     { owner: 'core', key: 'remove_splashscreen_from_dom_after_app_start', value: true },
+    // the feedback post's access value, which the send queue attaches when it sends the job
+    { owner: 'core', key: 'feedback_authorization', value: edition_configuration.feedback_authorization },
     { owner: 'Map', key: 'use_div_marker', value: true },
     { owner: 'Map', key: 'use_popup_for_markers', value: false },
     { owner: 'Map', key: 'attribution_control_text', value: '' },

@@ -13,22 +13,13 @@ import {
   tap_plan_button,
 } from './navigation';
 import { start_quiz_tour_from_tile } from './quiz_tours';
+import { bind_quiz_tour_events } from './quiz_tour_events';
+import { taken, type Handler } from './tap_handlers';
 import { tap_debug_switch, tap_geofence_switch } from './staff_switches';
 import { tap_rate_now } from './rating';
 import { tap_request_location_auth } from './beacon_navigation';
 import { tap_numpad_start } from './numpad_start';
 import { active_bullet } from './knowledge_pagination';
-
-type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
-
-/** A handler that takes the tap for itself: no default action, no handler further up. */
-function taken(handler: Handler): Handler {
-  return function (this: HTMLElement, event: JQuery.TriggeredEvent) {
-    event.preventDefault();
-    event.stopPropagation();
-    handler.call(this, event);
-  };
-}
 
 function on_menu_entry(this: HTMLElement): void {
   const link = $(this).attr('data-link');
@@ -127,6 +118,7 @@ export function init_ui_events(): void {
     taken(() => kx.modules.Notifications?.close_notification_popup?.()),
   );
   on('tap', '.js_trigger_rating', taken(tap_rate_now));
+  bind_quiz_tour_events(on);
   kx.core.on('map_marker_click', (event: { data?: { marker?: Element; stop_id?: string } }) =>
     open_stop_preview(event.data),
   );

@@ -37,8 +37,8 @@ describe('content model', () => {
     const guide_tours = tours.tours_by_sorting.filter(
       (t: { is_quiz_tour: string }) => t.is_quiz_tour !== '1',
     );
-    expect(guide_tours.map((t: { id: string }) => t.id)).toEqual(['1', '2']);
-    expect(tours.tours['1']).toMatchObject({
+    expect(guide_tours.map((t: { id: string }) => t.id)).toEqual(['5', '2']);
+    expect(tours.tours['5']).toMatchObject({
       tour_items: ['1', '3', '4', '5', '11', '12'],
       stops_id: '1;;3;;4;;5;;11;;12',
     });

@@ -116,12 +116,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (folder) await page.screenshot({ path: `${folder === '1' ? '/tmp/quiz' : folder}/${name}.png` });
 }
 
-/**
- * A page script: the exhibition's code of location 1, once registered, also sets these module settings in its
- * `init`, as a museum's own edition does before the views are built.
- */
 /** The quiz module's own confirmation, which the museum's edition turns off. */
 export const module_quiz_settings = { Quiz: { skip_quiz_confirm: false } };
+
+/**
+ * A page script: the exhibition's code of location 1, once registered, also sets these module settings in its
+ * `init`, as a museum's own edition does before the views are built; and the quiz module's own templates stand
+ * in place of the museum's (these tests are of the module's screens), in the live table and for later builds.
+ */
 
 export function exhibition_settings_script(settings: Record<string, Record<string, unknown>>): void {
   const registry: Record<string, any> = {};
@@ -134,8 +136,19 @@ export function exhibition_settings_script(settings: Record<string, Record<strin
       const init = value?.init;
       value.init = function (this: unknown, ...args: unknown[]) {
         init?.apply(this, args);
+        const kx = (window as any).kx;
         for (const [module, values] of Object.entries(settings))
-          Object.assign((window as any).kx.modules[module].settings, values);
+          Object.assign(kx.modules[module].settings, values);
+        const is_quiz_key = (key: string) => key.startsWith('modules/quiz/');
+        const registered = kx.templates_original?.['1'] ?? {};
+        for (const key of Object.keys(registered).filter(is_quiz_key)) delete registered[key];
+        const table = kx.templates ?? {};
+        const own = table['1'] ?? {};
+        for (const key of Object.keys(own).filter(is_quiz_key)) {
+          delete own[key];
+          if (table.modules?.[key]) table[key] = table.modules[key];
+          else delete table[key];
+        }
       };
       code = value;
     },
