@@ -14,6 +14,7 @@ import './styles/knowledge_details.css';
 import './styles/news.css';
 import './styles/numpad.css';
 import './styles/quiz_tours.css';
+import './styles/quiz_card.css';
 import { exhibition } from './exhibition_object';
 import { init } from './init';
 import { init_custom_events } from './custom_events';
@@ -45,6 +46,9 @@ import {
   take_screenshot,
 } from './certificate_sharing';
 import { send_user_feedback } from './feedback';
+import { init_zeitstrahl_quiz_type } from './quiz_type_zeitstrahl';
+import { init_minigame_quiz_type } from './quiz_type_minigame';
+import { estimationCustomCalculatePoints } from './estimation_scoring';
 import { custom_template_data } from './template_data';
 import { toggle_debug_mode } from './staff_switches';
 import { check_for_rating, start_rating } from './rating';
@@ -91,6 +95,9 @@ Object.assign(exhibition, {
   start_quiz_stop_section,
   on_quiz_certificate_card_was_build,
   send_user_feedback,
+  init_zeitstrahl_quiz_type,
+  init_minigame_quiz_type,
+  estimationCustomCalculatePoints,
   custom_template_data,
   init_zeitstrahl_wissen_stop,
   toggle_debug_mode,

@@ -120,6 +120,46 @@ describe('the tour list figures', () => {
   });
 });
 
+describe('the tour list', () => {
+  function list_shown(): void {
+    kx.content = { tours: { 1: { 1: { tours: { 11: tour('11', 3) } } } } } as any;
+    kx.language_id = '1';
+    kx.exhibition_id = '1';
+    kx.visitor = { additional_data: {} } as any;
+    kx.card_stack = ['custom_home_card', 'quiz_card', 'quiz_certificate_card', 'quiz_tour_card'];
+    kx.core.write_card = vi.fn((options: any) => {
+      kx.active_card = 'quiz_tour_card';
+      options.callback();
+    });
+    document.body.setAttribute('data-feedback-section', 'active');
+    exhibition.write_quiz_tour_card();
+  }
+
+  it('clears the certificate and its marks 200 ms after it shows', () => {
+    vi.useFakeTimers();
+    list_shown();
+    vi.advanceTimersByTime(200);
+    expect(kx.core.hide_card).toHaveBeenCalledWith('quiz_certificate_card', 'hide');
+    expect(document.body.hasAttribute('data-feedback-section')).toBe(false);
+  });
+
+  it('leaves a tour started within those 200 ms alone', () => {
+    vi.useFakeTimers();
+    list_shown();
+    document.body.innerHTML = '<button class="js_start_quiz_tour completed" data-tour-id="11"></button>';
+    kx.modules.Quiz.start_quiz_tour = vi.fn(() => {
+      kx.active_card = 'quiz_certificate_card';
+    });
+    vi.advanceTimersByTime(100);
+    exhibition.init_ui_events();
+    $('.js_start_quiz_tour').trigger('tap');
+    vi.advanceTimersByTime(100);
+    expect(kx.modules.Quiz.start_quiz_tour).toHaveBeenCalledWith('11');
+    expect(document.body.getAttribute('data-quiz-tour-completed')).toBe('true');
+    expect(kx.core.hide_card).not.toHaveBeenCalled();
+  });
+});
+
 describe('the prize rule', () => {
   const tours = {
     1: tour('1', 2),

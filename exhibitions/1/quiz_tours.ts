@@ -66,6 +66,8 @@ export function write_quiz_tour_card(): void {
     callback: () => {
       kx.core.load_lazy_images?.('#quiz_tour_card');
       setTimeout(() => {
+        // a tile tapped meanwhile has started its tour: its certificate and its marks stay
+        if (kx.active_card !== 'quiz_tour_card') return;
         for (const id of ['quiz_certificate_card', 'quiz_card']) {
           if ((kx.card_stack ?? []).includes(id)) kx.core.hide_card(id, 'hide');
         }

@@ -13,7 +13,7 @@ import {
   tap_plan_button,
 } from './navigation';
 import { start_quiz_tour_from_tile } from './quiz_tours';
-import { bind_quiz_tour_events } from './quiz_tour_events';
+import { bind_quiz_events } from './quiz_events';
 import { taken, type Handler } from './tap_handlers';
 import { tap_debug_switch, tap_geofence_switch } from './staff_switches';
 import { tap_rate_now } from './rating';
@@ -118,7 +118,7 @@ export function init_ui_events(): void {
     taken(() => kx.modules.Notifications?.close_notification_popup?.()),
   );
   on('tap', '.js_trigger_rating', taken(tap_rate_now));
-  bind_quiz_tour_events(on);
+  bind_quiz_events(on);
   kx.core.on('map_marker_click', (event: { data?: { marker?: Element; stop_id?: string } }) =>
     open_stop_preview(event.data),
   );

@@ -65,8 +65,35 @@ function warn_about(record: Record<string, any>): void {
 
 const in_container = (class_name: string) => find_in(quiz_container(), class_name);
 
+/** The zones a piece of the pool can fill: a template may leave out the piece of a zone it cannot draw. */
+function zones_with_pieces(): JQuery<HTMLElement> {
+  const $container = quiz_container();
+  const ids = new Set(
+    $container
+      .find('.js_core_quiz_puzzle_draggable')
+      .toArray()
+      .map((piece) => String($(piece).attr('data-id') ?? '')),
+  );
+  return $container
+    .find<HTMLElement>(zones_selector)
+    .filter((_, zone) => ids.has(String($(zone).attr('data-id'))));
+}
+
+function warn_about_zones_without_pieces(): void {
+  const fillable = zones_with_pieces().toArray();
+  const without = quiz_container()
+    .find(zones_selector)
+    .toArray()
+    .filter((zone) => !fillable.includes(zone as HTMLElement))
+    .map((zone) => String($(zone).attr('data-id') ?? ''));
+  if (without.length)
+    quiz_log_line(
+      `Puzzle ${String(quiz.current_quiz_id)}: zones without a piece (${without.join(', ')}) are left out of the answer.`,
+    );
+}
+
 function update_visibility(): void {
-  const $zones = quiz_container().find(zones_selector);
+  const $zones = zones_with_pieces();
   const complete = $zones.length > 0 && $zones.filter('.logged').length === $zones.length;
   offer_submit(complete, (class_name) => quiz_container().find(`.${class_name}`));
   quiz_container().find(pool_selector).toggleClass('invisible', complete);
@@ -97,6 +124,7 @@ export function create_puzzle_entry(into?: QuizTypeEntry): QuizTypeEntry {
       onInit() {
         const record = current_record();
         if (record) warn_about(record);
+        warn_about_zones_without_pieces();
         entry.draggables = make_pieces_draggable(
           {
             $container: quiz_container(),
