@@ -206,16 +206,15 @@ describe('the mini-game quiz type', () => {
     expect(kx.modules.Quiz.quiz_solved).toHaveBeenCalledTimes(1);
   });
 
-  it('starts its game through the host, and does nothing without one', () => {
+  it('starts its game through the host', () => {
     records['7'] = { tarnholm_game_id: 'ant' };
     document.body.innerHTML = '<div id="quiz_card"><button class="js_launch_minigame"></button></div>';
+    const launch = vi.spyOn(exhibition, 'launch_minigame').mockImplementation(() => undefined);
     const entry = create_minigame_entry();
     entry.uiEvents();
     $('.js_launch_minigame').trigger('click').trigger('tap');
-    exhibition.launch_minigame = vi.fn();
-    $('.js_launch_minigame').trigger('click').trigger('tap');
-    expect(exhibition.launch_minigame).toHaveBeenCalledWith('ant');
-    delete exhibition.launch_minigame;
+    expect(launch).toHaveBeenCalledWith('ant');
+    launch.mockRestore();
   });
 });
 

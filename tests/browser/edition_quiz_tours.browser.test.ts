@@ -397,10 +397,7 @@ describe('the prize and the feedback', () => {
           .first(),
       );
       if ((await page.evaluate(() => window.kx.active_card)) === 'quiz_extended_solution') {
-        await tap(
-          page,
-          page.locator('#quiz_extended_solution .js_core_quiz_close_extended_solution:visible'),
-        );
+        await tap(page, page.locator('#scroll_area_quiz .js_core_quiz_close_extended_solution'));
       }
       await wait_for_top_card(page, 'quiz_certificate_card');
 

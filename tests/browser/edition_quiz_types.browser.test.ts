@@ -1,7 +1,7 @@
 // Every quiz type of the museum's edition drawn with its own templates, on a phone and a tablet, opened by the
 // developer's quiz address and answered by taps and drags: the points bubble counts the points into the
 // status bar; the extended solution with its second page; the timeline's pictures placed on their ages; the
-// mini-game's start button (its game host is another part of the edition).
+// mini-game's start button, which opens its game.
 
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -234,15 +234,15 @@ describe.each([phone, tablet])('the quiz types on a $name', (device) => {
     await screenshot(page, `quiz_types_${device.name}_14_solution_second_page`);
   });
 
-  it('the mini-game shows its start button and waits for its game', async () => {
+  it('the mini-game shows its start button, which opens its game', async () => {
     const page = await open_quiz(device, '122');
     const start = card(page).locator('.js_launch_minigame');
     expect(await start.innerText()).toBe('Start the game');
     expect(await start.getAttribute('data-game-id')).toBe('ant');
+    expect(await submit(page).isVisible()).toBe(false);
     await screenshot(page, `quiz_types_${device.name}_15_minigame`);
     await tap(page, start);
-    await settled(page);
-    expect(await page.evaluate(() => window.kx.active_card)).toBe('quiz_card');
-    expect(await submit(page).isVisible()).toBe(false);
+    await wait_for_top_card(page, 'game_wrapper_card');
+    expect(await page.locator('#game_wrapper_card iframe').getAttribute('src')).toContain('game_ant');
   });
 });
