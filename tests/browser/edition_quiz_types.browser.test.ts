@@ -1,7 +1,7 @@
 // Every quiz type of the museum's edition drawn with its own templates, on a phone and a tablet, opened by the
 // developer's quiz address and answered by taps and drags: the points bubble counts the points into the
 // status bar; the extended solution with its second page; the timeline's pictures placed on their ages; the
-// mini-game's start button, which opens its game.
+// mini-game's start button, which opens its game, whose points (the game's message) score the item.
 
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -79,6 +79,23 @@ async function swipe_to(page: Page, area: Locator, zone: Locator): Promise<void>
   throw new Error('the zone did not come into view');
 }
 
+/** The strip's pieces come in a shuffled order: its scroll button brings one out from under the edge. */
+async function into_strip_view(page: Page, piece: Locator): Promise<void> {
+  const strip = card(page).locator('#scroll_area_matrix_pool');
+  const button = strip.locator('.js_matrix_pool_scroll_btn');
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const outer = (await strip.boundingBox())!;
+    const box = (await piece.boundingBox())!;
+    const edge = (await button.isVisible()) ? (await button.boundingBox())!.x : outer.x + outer.width;
+    const centre = box.x + box.width / 2;
+    if (centre > outer.x && centre < edge) return;
+    await tap(page, button);
+    await settled(page);
+    await page.waitForTimeout(400);
+  }
+  throw new Error('the piece did not come into the strip');
+}
+
 async function drag_to(page: Page, piece: Locator, zone: Locator, area?: Locator): Promise<void> {
   if (area) await swipe_to(page, area, zone);
   else await zone.scrollIntoViewIfNeeded();
@@ -154,7 +171,9 @@ describe.each([phone, tablet])('the quiz types on a $name', (device) => {
     await screenshot(page, `quiz_types_${device.name}_8_matrix`);
     for (let i = 0; i < count; i++) {
       const value = await zones.nth(i).getAttribute('data-value');
-      await drag_to(page, card(page).locator(`.matrix_draggable[data-value="${value}"]`), zones.nth(i));
+      const piece = card(page).locator(`.matrix_draggable[data-value="${value}"]`);
+      await into_strip_view(page, piece);
+      await drag_to(page, piece, zones.nth(i));
     }
     await expect.poll(() => card(page).locator('#scroll_area_matrix_pool').isVisible()).toBe(false);
     await tap(page, submit(page));
@@ -234,15 +253,62 @@ describe.each([phone, tablet])('the quiz types on a $name', (device) => {
     await screenshot(page, `quiz_types_${device.name}_14_solution_second_page`);
   });
 
-  it('the mini-game shows its start button, which opens its game', async () => {
+  it('the mini-game opens its game by the start button; leaving the game by its End gives no points', async () => {
     const page = await open_quiz(device, '122');
     const start = card(page).locator('.js_launch_minigame');
     expect(await start.innerText()).toBe('Start the game');
-    expect(await start.getAttribute('data-game-id')).toBe('ant');
     expect(await submit(page).isVisible()).toBe(false);
     await screenshot(page, `quiz_types_${device.name}_15_minigame`);
     await tap(page, start);
     await wait_for_top_card(page, 'game_wrapper_card');
-    expect(await page.locator('#game_wrapper_card iframe').getAttribute('src')).toContain('game_ant');
+    const game = page.frameLocator('#game_wrapper_card iframe');
+    // the game's own page runs in the frame, in the guide's language
+    await expect
+      .poll(() => game.locator('.topbar_caption').allTextContents(), { timeout: 45_000 })
+      .toEqual(['Points', 'Found', 'Help']);
+    // the game's help opens first; the visitor pages through it to its last button
+    const help = game.locator('.help_modal');
+    await help.waitFor({ timeout: 45_000 });
+    await screenshot(page, `quiz_types_${device.name}_16_minigame_game`);
+    for (let slide = 0; slide < 10 && (await help.count()) > 0; slide++) {
+      await help.locator('.modal_button').tap();
+      await page.waitForTimeout(400);
+    }
+    await help.waitFor({ state: 'detached' });
+    await game.locator('.topbar_close').tap();
+    await game.locator('.close_exit').tap();
+    await wait_for_top_card(page, 'quiz_card');
+    // the item is solved without points: the way on is offered, and no points bubble
+    await expect.poll(() => card(page).locator('.js_core_quiz_end_quiz_container').isVisible()).toBe(true);
+    expect(await card(page).locator('.js_launch_minigame').isVisible()).toBe(false);
+    await screenshot(page, `quiz_types_${device.name}_17_minigame_ended`);
+    expect(await card(page).locator('.js_points_bubble').innerText()).toBe('');
+  });
+
+  it("the mini-game's points, up to the item's, score the item", async () => {
+    const page = await open_quiz(device, '124');
+    await tap(page, card(page).locator('.js_launch_minigame'));
+    await wait_for_top_card(page, 'game_wrapper_card');
+    await expect
+      .poll(
+        () =>
+          page
+            .frames()
+            .find((frame) => frame.url().includes('/game_miner/'))
+            ?.url(),
+        {
+          timeout: 45_000,
+        },
+      )
+      .toBeTruthy();
+    const game = page.frames().find((frame) => frame.url().includes('/game_miner/'))!;
+    await game.waitForFunction(() => !document.getElementById('loading'), null, { timeout: 45_000 });
+    // the game's points message, as the game posts it when it ends: more than the item gives is not taken
+    const post = (points: number) =>
+      game.evaluate((points) => parent.postMessage(JSON.stringify({ points }), '*'), points);
+    await post(51);
+    await post(50);
+    await wait_for_top_card(page, 'quiz_card');
+    await scores(page, 50);
   });
 });

@@ -123,7 +123,12 @@ it('the quiz stop and quiz card of a quiz tour have no serious or critical acces
   await guide_running(page);
   await wait_for_top_card(page, 'quiz_stop_card');
   expect(await serious_findings(page, ['#quiz_stop_card'])).toEqual([]);
-  await tap(page, page.locator('#quiz_stop_card .js_core_quiz_start_quiz'));
+  // the museum's welcome, then the scan for the stop's paw sign, which a development server lets one press
+  await tap(page, page.locator('#quiz_stop_card .museum_tour .js_quiz_ibeacon_section'));
+  const paw = page.locator('#quiz_stop_card .ibeacon_paw_scan.js_core_quiz_start_quiz');
+  await paw.waitFor({ state: 'visible' });
+  expect(await serious_findings(page, ['#quiz_stop_card'])).toEqual([]);
+  await tap(page, paw);
   await wait_for_top_card(page, 'quiz_card');
   expect(await serious_findings(page, ['#quiz_card'])).toEqual([]);
 });

@@ -115,8 +115,13 @@ describe('a keyboard and screen reader visitor on a quiz tour of Tarnholm', () =
     await tap(page, page.locator('#lang_selector_card .lang_button', { hasText: 'English' }));
     await guide_running(page);
     await wait_for_top_card(page, 'quiz_stop_card');
-    const start = page.locator('#quiz_stop_card button', { hasText: 'Start quiz' });
-    await tab_to(page, start);
+    const lets_go = page.locator('#quiz_stop_card .museum_tour button', { hasText: "Let's go" });
+    await tab_to(page, lets_go);
+    await page.keyboard.press('Enter');
+    // on a development server the paw sign stands for the stop's beacon, a named button
+    const paw = page.getByRole('button', { name: 'Start the questions without the paw sign' });
+    await paw.waitFor({ state: 'visible' });
+    await tab_to(page, paw);
     await page.keyboard.press('Enter');
     await wait_for_top_card(page, 'quiz_card');
 
