@@ -143,12 +143,15 @@ describe('the tour list', () => {
     expect(document.body.hasAttribute('data-feedback-section')).toBe(false);
   });
 
-  it('leaves a tour started within those 200 ms alone', () => {
+  it.each([
+    ['its certificate shows at once', 'quiz_certificate_card'],
+    ["the quiz's code is still loading", 'quiz_tour_card'],
+  ])('leaves a tour started within those 200 ms alone: %s', (_, card_after_tap) => {
     vi.useFakeTimers();
     list_shown();
     document.body.innerHTML = '<button class="js_start_quiz_tour completed" data-tour-id="11"></button>';
     kx.modules.Quiz.start_quiz_tour = vi.fn(() => {
-      kx.active_card = 'quiz_certificate_card';
+      kx.active_card = card_after_tap;
     });
     vi.advanceTimersByTime(100);
     exhibition.init_ui_events();

@@ -49,6 +49,9 @@ export function tours_with_progress(): Record<string, any>[] {
     });
 }
 
+/** Tiles that started a tour in this page run; the list's clean-up leaves a tour started after it showed. */
+let tile_taps = 0;
+
 export function write_quiz_tour_card(): void {
   log_exhibition_action(200);
   kx.core.write_card({
@@ -65,9 +68,11 @@ export function write_quiz_tour_card(): void {
     show_animation: 'move_left',
     callback: () => {
       kx.core.load_lazy_images?.('#quiz_tour_card');
+      const taps_when_shown = tile_taps;
       setTimeout(() => {
-        // a tile tapped meanwhile has started its tour: its certificate and its marks stay
-        if (kx.active_card !== 'quiz_tour_card') return;
+        // a tile tapped meanwhile has started its tour, even if its card is not up yet (the quiz's code may
+        // still be loading): its certificate and its marks stay
+        if (tile_taps !== taps_when_shown || kx.active_card !== 'quiz_tour_card') return;
         for (const id of ['quiz_certificate_card', 'quiz_card']) {
           if ((kx.card_stack ?? []).includes(id)) kx.core.hide_card(id, 'hide');
         }
@@ -90,6 +95,7 @@ export function start_quiz_tour_from_tile(tile: Element): void {
     exhibition.request_on_site_check?.();
     return;
   }
+  tile_taps += 1;
   const body = globalThis.document.body;
   if ($tile.hasClass('completed')) body.setAttribute('data-quiz-tour-completed', 'true');
   if ($tile.hasClass('home_tour')) body.setAttribute('data-quiz-home-tour', 'true');

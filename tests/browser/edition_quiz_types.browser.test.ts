@@ -79,23 +79,6 @@ async function swipe_to(page: Page, area: Locator, zone: Locator): Promise<void>
   throw new Error('the zone did not come into view');
 }
 
-/** The strip's pieces come in a shuffled order: its scroll button brings one out from under the edge. */
-async function into_strip_view(page: Page, piece: Locator): Promise<void> {
-  const strip = card(page).locator('#scroll_area_matrix_pool');
-  const button = strip.locator('.js_matrix_pool_scroll_btn');
-  for (let attempt = 0; attempt < 10; attempt++) {
-    const outer = (await strip.boundingBox())!;
-    const box = (await piece.boundingBox())!;
-    const edge = (await button.isVisible()) ? (await button.boundingBox())!.x : outer.x + outer.width;
-    const centre = box.x + box.width / 2;
-    if (centre > outer.x && centre < edge) return;
-    await tap(page, button);
-    await settled(page);
-    await page.waitForTimeout(400);
-  }
-  throw new Error('the piece did not come into the strip');
-}
-
 async function drag_to(page: Page, piece: Locator, zone: Locator, area?: Locator): Promise<void> {
   if (area) await swipe_to(page, area, zone);
   else await zone.scrollIntoViewIfNeeded();
@@ -169,11 +152,13 @@ describe.each([phone, tablet])('the quiz types on a $name', (device) => {
     const zones = card(page).locator('.js_core_quiz_drop_zone');
     const count = await zones.count();
     await screenshot(page, `quiz_types_${device.name}_8_matrix`);
+    // the strip's pieces come shuffled; the visitor takes the first one in the strip each time, which the
+    // strip's start always shows
+    const pool = card(page).locator('#scroll_area_matrix_pool .matrix_draggable');
     for (let i = 0; i < count; i++) {
-      const value = await zones.nth(i).getAttribute('data-value');
-      const piece = card(page).locator(`.matrix_draggable[data-value="${value}"]`);
-      await into_strip_view(page, piece);
-      await drag_to(page, piece, zones.nth(i));
+      const piece = pool.first();
+      const value = await piece.getAttribute('data-value');
+      await drag_to(page, piece, card(page).locator(`.js_core_quiz_drop_zone[data-value="${value}"]`));
     }
     await expect.poll(() => card(page).locator('#scroll_area_matrix_pool').isVisible()).toBe(false);
     await tap(page, submit(page));

@@ -194,7 +194,10 @@ describe(
       const page = await new_visitor('?quiz_tour_id=11');
       await top_card(page, 'quiz_stop_card');
       await expect_full_score(page, 'quiz stop');
-      await tap(page, '#quiz_stop_card .js_core_quiz_start_quiz');
+      // the museum's welcome leads to the scan for the stop's paw sign, which a development server lets one press
+      await tap(page, '#quiz_stop_card .museum_tour .js_quiz_ibeacon_section');
+      await expect_full_score(page, 'quiz stop scan');
+      await tap(page, '#quiz_stop_card .ibeacon_paw_scan.js_core_quiz_start_quiz');
       await top_card(page, 'quiz_card');
       await expect_full_score(page, 'quiz card');
       await page.browserContext().close();
