@@ -80,6 +80,8 @@ describe('card choreography', () => {
     ['menu_card', 'map_card', undefined, {}],
     ['custom_home_card', 'menu_card', undefined, {}],
   ])('%s → %s uses %s', (old_card, new_card, effect, attributes) => {
+    // a move's later clean-up must not outlive the test's page
+    vi.useFakeTimers();
     body().setAttribute('data-ibeacon-scan', 'true');
     body().setAttribute('data-recommendation-active', 'true');
     body().setAttribute('data-quiz-home-tour', 'true');
