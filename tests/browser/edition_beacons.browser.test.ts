@@ -1,6 +1,7 @@
 // Beacon touches as a visitor meets them: the museum's edition on the simulated device, whose beacon
-// readings and location diagnostics the test sets as the museum's markers and the phone's settings would,
-// and the Harbour Light in developer mode, whose simulated readings stand for the visitor at a beacon.
+// readings and location diagnostics the test sets as the museum's markers and the phone's settings would
+// (a knowledge stop, and on a quiz tour the right and the wrong stop, with their vibrations), and the Harbour
+// Light in developer mode, whose simulated readings stand for the visitor at a beacon.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -82,7 +83,10 @@ describe('the museum edition on a device at the paw markers', () => {
     page.evaluate(() => window.kelmora_simulated_device!.beacons.ranging.length > 0);
   const vibrations = (page: Page) => page.evaluate(() => window.kelmora_simulated_device!.vibration.patterns);
 
-  /** The device held at a marker: the plug-in reports it close while the given card stays on top. */
+  /**
+   * The device held at a marker: the plug-in reports it close while the given card stays on top and no
+   * wrong-stop mark shows.
+   */
   async function hold_at(page: Page, minor: number, while_card: string): Promise<void> {
     await expect.poll(() => ranging(page), { timeout: 15_000 }).toBe(true);
     await page.evaluate(
@@ -90,7 +94,7 @@ describe('the museum edition on a device at the paw markers', () => {
         new Promise<void>((resolve) => {
           const device = window.kelmora_simulated_device!;
           const timer = setInterval(() => {
-            if (window.kx.active_card !== card) {
+            if (window.kx.active_card !== card || document.body.hasAttribute('data-ibeacon-wrong-stop')) {
               clearInterval(timer);
               resolve();
               return;
@@ -120,6 +124,58 @@ describe('the museum edition on a device at the paw markers', () => {
       await wait_for_top_card(page, 'knowledge_details_card');
       expect(await vibrations(page)).toEqual([[60]]);
       await screenshot(page, `edition_beacons_${device.name}_knowledge_stop`);
+    },
+  );
+
+  /** From the home card to the first stop of the Island Walk, whose paw marker the visitor looks for. */
+  async function open_quiz_stop(page: Page): Promise<void> {
+    await tap(page, page.locator('#custom_home_card .js_quiz_tour'));
+    await wait_for_top_card(page, 'quiz_tour_card');
+    await tap(page, page.locator('#quiz_tour_card .js_start_quiz_tour[data-tour-id="11"]'));
+    await wait_for_top_card(page, 'quiz_stop_card');
+    const welcome = page.locator('#quiz_stop_card .museum_tour .card_welcome_content');
+    await tap(page, welcome.locator('.js_quiz_ibeacon_section'));
+    await expect.poll(() => welcome.isVisible()).toBe(false);
+    expect(await page.locator('#quiz_stop_card .ibeacon_next_stop_wrapper h3').innerText()).toBe(
+      'Herring Boats',
+    );
+  }
+
+  const wrong_stop_text = (page: Page) => page.locator('#quiz_stop_card .scanned_wrong_stop');
+
+  it('on a quiz tour, the marker of the stop the tour is at opens its quiz', async () => {
+    const page = await open_on_device(phone.viewport);
+    await pass_intro(page);
+    await open_quiz_stop(page);
+    // the marsh and boats marker names stops 2 and 3; the tour is at stop 3, Herring Boats
+    await hold_at(page, 2, 'quiz_stop_card');
+    await wait_for_top_card(page, 'quiz_card');
+    expect(await page.locator('#quiz_card').innerText()).toContain('Herring');
+    expect(await vibrations(page)).toEqual([[60]]);
+    // the stop's picture has faded away over the quiz
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('.js_ibeacon_stop_transition')!).visibility === 'hidden',
+    );
+    await screenshot(page, 'edition_beacons_phone_quiz_stop_quiz');
+  });
+
+  it.each([phone, tablet])(
+    'on the $name, on a quiz tour, another marker says the visitor is at the wrong stop, for a while',
+    async (device) => {
+      const page = await open_on_device(device.viewport);
+      await pass_intro(page);
+      await open_quiz_stop(page);
+      expect(await wrong_stop_text(page).isVisible()).toBe(false);
+      // the dunes room's marker names stops 6 to 8, none of them the tour's current stop
+      await hold_at(page, 4, 'quiz_stop_card');
+      await expect.poll(() => wrong_stop_text(page).isVisible()).toBe(true);
+      expect(await page.evaluate(() => window.kx.active_card)).toBe('quiz_stop_card');
+      expect(await vibrations(page)).toEqual([[60, 50, 60]]);
+      await screenshot(page, `edition_beacons_${device.name}_quiz_wrong_stop`);
+      // the mark goes by itself; the stop stays where it was
+      await expect.poll(() => wrong_stop_text(page).isVisible(), { timeout: 10_000 }).toBe(false);
+      expect(await page.evaluate(() => window.kx.active_card)).toBe('quiz_stop_card');
+      expect(await vibrations(page)).toEqual([[60, 50, 60]]);
     },
   );
 

@@ -4,7 +4,10 @@
 // mini-game's start button, which opens its game, whose points (the game's message) score the item.
 
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
+import type {} from '../../games/common/test_hook';
+import type {} from '../../games/common/items/items_test_hook';
+import type {} from '../../games/common/page_globals';
 import {
   guide_running,
   journey_rig,
@@ -19,8 +22,13 @@ import {
 } from './visitor_journey_support';
 import { record_events_script } from './startup_support';
 import { centre_of, touch_drag } from './quiz_support';
+import { start_guide_server_with_test_games, test_mode_games_start_ms } from './test_mode_games_support';
 
-const rig = journey_rig();
+// the game pages carry their test hooks, so a game can be played to its end inside the guide
+const rig = journey_rig({
+  start_server: start_guide_server_with_test_games,
+  start_timeout_ms: test_mode_games_start_ms,
+});
 
 const card = (page: Page) => page.locator('#quiz_card');
 const submit = (page: Page) => card(page).locator('.js_core_quiz_submit_answer');
@@ -238,12 +246,18 @@ describe.each([phone, tablet])('the quiz types on a $name', (device) => {
     await screenshot(page, `quiz_types_${device.name}_14_solution_second_page`);
   });
 
-  it('the mini-game opens its game by the start button; leaving the game by its End gives no points', async () => {
+  it('the mini-game opens its game by the start button, again after going back; leaving the game by its End gives no points', async () => {
     const page = await open_quiz(device, '122');
     const start = card(page).locator('.js_launch_minigame');
     expect(await start.innerText()).toBe('Start the game');
     expect(await submit(page).isVisible()).toBe(false);
     await screenshot(page, `quiz_types_${device.name}_15_minigame`);
+    const answers = record_answers(page);
+    // the visitor goes back from the game without playing, and starts it again
+    await tap(page, start);
+    await wait_for_top_card(page, 'game_wrapper_card');
+    await page.goBack();
+    await wait_for_top_card(page, 'quiz_card');
     await tap(page, start);
     await wait_for_top_card(page, 'game_wrapper_card');
     const game = page.frameLocator('#game_wrapper_card iframe');
@@ -268,26 +282,29 @@ describe.each([phone, tablet])('the quiz types on a $name', (device) => {
     expect(await card(page).locator('.js_launch_minigame').isVisible()).toBe(false);
     await screenshot(page, `quiz_types_${device.name}_17_minigame_ended`);
     expect(await card(page).locator('.js_points_bubble').innerText()).toBe('');
+    // the second launch listens as the first did: one answer, of no points
+    await expect.poll(() => answers.length).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(answers.map((form) => form.get('calculated_points'))).toEqual(['0']);
   });
 
-  it("the mini-game's points, up to the item's, score the item", async () => {
+  it("the mini-game's points, up to the item's, score the item; a message from elsewhere is not taken", async () => {
     const page = await open_quiz(device, '124');
+    const answers = record_answers(page);
     await tap(page, card(page).locator('.js_launch_minigame'));
     await wait_for_top_card(page, 'game_wrapper_card');
-    await expect
-      .poll(
-        () =>
-          page
-            .frames()
-            .find((frame) => frame.url().includes('/game_miner/'))
-            ?.url(),
-        {
-          timeout: 45_000,
-        },
-      )
-      .toBeTruthy();
-    const game = page.frames().find((frame) => frame.url().includes('/game_miner/'))!;
-    await game.waitForFunction(() => !document.getElementById('loading'), null, { timeout: 45_000 });
+    const game = await game_frame(page, 'game_miner');
+    const message = JSON.stringify({ points: 50 });
+    // the same message from the guide page itself and from another frame of the guide's origin
+    await page.evaluate((message) => {
+      window.postMessage(message, '*');
+      const other = document.createElement('iframe');
+      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(message)}, '*')</script>`;
+      document.body.append(other);
+    }, message);
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => window.kx.active_card)).toBe('game_wrapper_card');
+    expect(answers).toEqual([]);
     // the game's points message, as the game posts it when it ends: more than the item gives is not taken
     const post = (points: number) =>
       game.evaluate((points) => parent.postMessage(JSON.stringify({ points }), '*'), points);
@@ -295,5 +312,129 @@ describe.each([phone, tablet])('the quiz types on a $name', (device) => {
     await post(50);
     await wait_for_top_card(page, 'quiz_card');
     await scores(page, 50);
+    await expect.poll(() => answers.length).toBe(1);
   });
+});
+
+/** The quiz answers the guide sends, as their forms. */
+function record_answers(page: Page): URLSearchParams[] {
+  const sent: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('write_quiz_answer')) sent.push(new URLSearchParams(request.postData() ?? ''));
+  });
+  return sent;
+}
+
+/** The games are played turned sideways; on a phone the device turns the screen, in the browser the test. */
+const phone_landscape: Device = { name: 'phone_landscape', viewport: { width: 844, height: 390 } };
+const tablet_landscape: Device = { name: 'tablet_landscape', viewport: { width: 1280, height: 800 } };
+
+/** A game page's own waits: its pictures load and its popups come late on a loaded machine. */
+const game_patience_ms = 60_000;
+
+/** The frame of the game page inside the guide, once its scene has been made. */
+async function game_frame(page: Page, folder: string): Promise<Frame> {
+  const find = () => page.frames().find((frame) => frame.url().includes(`/${folder}/`));
+  await expect.poll(() => find()?.url(), { timeout: game_patience_ms }).toBeTruthy();
+  const frame = find()!;
+  await frame.waitForFunction(
+    () => window.__game_items_test__ !== undefined && !document.getElementById('loading'),
+    null,
+    { timeout: game_patience_ms },
+  );
+  return frame;
+}
+
+/** Pages through the game's help with its own button, as the visitor does before playing. */
+async function read_help(page: Page, frame: Frame): Promise<void> {
+  const help = frame.locator('.help_modal');
+  await help.waitFor({ timeout: game_patience_ms });
+  for (let slide = 0; slide < 10 && (await help.count()) > 0; slide++) {
+    await help.locator('.modal_button').tap();
+    await page.waitForTimeout(400);
+  }
+  await help.waitFor({ state: 'detached' });
+}
+
+/** The popup on show; a closed one may still be fading out beside it. */
+const live_modal = '.item_modal:not(.popup-leave-active)';
+
+/** Taps the button of the popup on show and waits until the game has let the character go again. */
+async function close_popup(frame: Frame): Promise<void> {
+  const closed = await frame.evaluate(() => window.__game_items_test__!.closed());
+  await frame.locator(`${live_modal} .modal_button`).tap();
+  await frame.waitForFunction((closed) => window.__game_items_test__!.closed() > closed, closed, {
+    polling: 'raf',
+    timeout: game_patience_ms,
+  });
+  await frame.waitForFunction(() => !window.__game_test__!.player_state().disabled, null, {
+    polling: 'raf',
+    timeout: game_patience_ms,
+  });
+}
+
+/**
+ * Plays the game to its end through its test hook: the character is set down on each bonus item in turn, each
+ * popup closed with its button, and the closing popup's button ends the game, which posts its points.
+ */
+async function play_to_end(frame: Frame): Promise<void> {
+  const bonus = (await frame.evaluate(() => window.__game_items_test__!.items())).filter(
+    (item) => item.kind === 'bonus',
+  );
+  const next_popup = async (seen: number) => {
+    await frame.waitForFunction(
+      (seen) => window.__game_items_test__!.popups().length > seen && window.UI!.showModal,
+      seen,
+      { polling: 'raf', timeout: game_patience_ms },
+    );
+    await frame.locator(live_modal).waitFor({ timeout: game_patience_ms });
+  };
+  let seen = (await frame.evaluate(() => window.__game_items_test__!.popups())).length;
+  for (const item of bonus) {
+    await frame.evaluate(({ x, y }) => window.__game_test__!.place(x, y), item.body);
+    await next_popup(seen);
+    seen += 1;
+    await close_popup(frame);
+  }
+  // the closing popup follows the last item's, and its button ends the game
+  await next_popup(seen);
+  await frame.locator(`${live_modal} .modal_button`).tap();
+}
+
+const games: [string, string, Device][] = [
+  ['122', 'game_ant', phone_landscape],
+  ['123', 'game_hedgehog', tablet_landscape],
+  ['124', 'game_miner', phone_landscape],
+  ['125', 'game_ranger', tablet],
+];
+
+describe('each mini-game inside the guide', { timeout: 360_000 }, () => {
+  it.each(games)(
+    'quiz %s: %s opens by its start button, is played to its end and scores its points on the server',
+    async (quiz_id, folder, device) => {
+      const page = await open_quiz(device, quiz_id);
+      const answers = record_answers(page);
+      await tap(page, card(page).locator('.js_launch_minigame'));
+      await wait_for_top_card(page, 'game_wrapper_card');
+      const game = await game_frame(page, folder);
+      await read_help(page, game);
+      await screenshot(page, `minigame_${device.name}_${folder}`);
+      await play_to_end(game);
+      await wait_for_top_card(page, 'quiz_card');
+      await scores(page, 50);
+      await expect.poll(() => answers.length, { timeout: 15_000 }).toBe(1);
+      expect([answers[0].get('quiz_id'), answers[0].get('calculated_points')]).toEqual([quiz_id, '50']);
+      const visitor = await page.evaluate(() => window.kx.visitor_id_js as string);
+      await expect
+        .poll(() =>
+          rig.server.app.kelmora.store.quiz
+            .answers_of(visitor)
+            .map((answer) => [answer.quiz_id, answer.calculated_points]),
+        )
+        .toEqual([[quiz_id, '50']]);
+      // nothing more goes out for the item
+      await page.waitForTimeout(1000);
+      expect(answers).toHaveLength(1);
+    },
+  );
 });

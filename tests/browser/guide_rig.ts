@@ -11,17 +11,22 @@ export interface GuideRig {
   server: RunningGuideServer;
 }
 
-/** With `reset_each`, the server's store and controls are reset before each test. */
-export function guide_rig<T extends object = object>(
-  options: { reset_each?: boolean; start_server?: () => Promise<RunningGuideServer> } = {},
-): GuideRig & T {
+export interface GuideRigOptions {
+  /** the server's store and controls are reset before each test */
+  reset_each?: boolean;
+  start_server?: () => Promise<RunningGuideServer>;
+  /** for a server whose start builds something first */
+  start_timeout_ms?: number;
+}
+
+export function guide_rig<T extends object = object>(options: GuideRigOptions = {}): GuideRig & T {
   const rig = {} as GuideRig & T;
   beforeAll(async () => {
     [rig.browser, rig.server] = await Promise.all([
       launch_chromium(),
       (options.start_server ?? start_guide_server)(),
     ]);
-  });
+  }, options.start_timeout_ms);
   afterAll(async () => {
     await Promise.all([rig.browser?.close(), rig.server?.close()]);
   });

@@ -23,12 +23,22 @@ export async function post_test_control(url: string, path: string, body: Record<
   return answer.json();
 }
 
-/** The server serves its own copy of the build, so a build elsewhere meanwhile cannot take the page away. */
+/**
+ * The server serves its own copy of the build, so a build elsewhere meanwhile cannot take the page away;
+ * `prepare` may change that copy before the server reads it.
+ */
 export async function start_guide_server(
   syncbox_url?: string,
   dist = live_dist,
+  prepare?: (copy_dir: string) => Promise<void>,
 ): Promise<RunningGuideServer> {
   const built = await copy_built_guide(dist);
+  try {
+    await prepare?.(built.dir);
+  } catch (error) {
+    built.remove();
+    throw error;
+  }
   const app = await build_server({
     test_controls: true,
     dist_dir: built.dir,

@@ -5,7 +5,7 @@
 import { afterEach, expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { record_events_script, wait_for_event, type RunningGuideServer } from './startup_support';
-import { guide_rig } from './guide_rig';
+import { guide_rig, type GuideRigOptions } from './guide_rig';
 import { core_numpad_script } from './core_numpad_support';
 
 export interface Device {
@@ -24,8 +24,8 @@ export interface JourneyRig {
 }
 
 /** Chromium and the guide's server for one test file, and a fresh device for each test. */
-export function journey_rig(): JourneyRig {
-  const rig: JourneyRig = guide_rig();
+export function journey_rig(options: GuideRigOptions = {}): JourneyRig {
+  const rig: JourneyRig = guide_rig(options);
   afterEach(async () => {
     await rig.context?.close();
     rig.context = undefined;
