@@ -73,6 +73,10 @@ describe('the tours card', () => {
     expect(ids('.tours_card_block[data-tour-block-id="5"] .tours_card_list_item')).toEqual(['1', '2']);
     expect(kx.content.tours[1][1].tours_by_sorting[1].default_open).toBe('0');
     expect(kx.content.tours[1][1].tours_by_sorting[0]).not.toHaveProperty('items');
+    // no first screen is waiting here, so the stops' pictures are set as the card is written
+    const pictures = [...card.querySelectorAll<HTMLElement>('.list_item_image')];
+    expect(pictures.map((p) => p.style.backgroundImage)).toEqual(['url("http://museum.test/g1.jpg")']);
+    expect(card.querySelector('[data-background-image]')).toBeNull();
   });
 
   it('lists every stop by number when the exhibition has no tours', () => {

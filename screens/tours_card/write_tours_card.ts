@@ -5,6 +5,7 @@ import $ from '../../core/jquery';
 import { kx } from '../../core/kx';
 import { get_current_exhibition } from '../../core/content_getters';
 import { build_tours_template_data } from './template_data';
+import { set_background_pictures_after_first_screen } from '../../core/images/background_pictures';
 
 const item_flash_ms = 300;
 
@@ -61,6 +62,7 @@ export function write_tours_card(): void {
     methods: tours_card_methods,
     show_animation: false,
   });
+  set_background_pictures_after_first_screen('tours_card');
   $('#tours_card .tours_card_block')
     .off('toggle.tours_card')
     .on('toggle.tours_card', () => kx.core.refresh_scroll_areas());

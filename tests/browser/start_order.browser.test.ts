@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { record_events_script, wait_for_event } from './startup_support';
 import { guide_rig } from './guide_rig';
+import { first_screen_hold_ms } from '../../core/first_screen';
 
 const rig = guide_rig({ reset_each: true });
 let context: BrowserContext;
@@ -93,6 +94,19 @@ describe('the mark of the first screen', () => {
       ),
     );
     expect(complete).toBeGreaterThanOrEqual(shown);
+    // the hidden tours card's pictures wait for the first screen (or for the end of its hold)
+    const tours_pictures = (await (
+      await page.waitForFunction(() => {
+        const starts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/stops\/|\/logo\.png$/.test(entry.name))
+          .map((entry) => entry.startTime);
+        return starts.length > 0 && starts;
+      })
+    ).jsonValue()) as number[];
+    expect(Math.min(...tours_pictures)).toBeGreaterThanOrEqual(
+      Math.min(complete, shown + first_screen_hold_ms),
+    );
   });
 
   it('a new visitor: set once the language list is on screen with its pictures', async () => {

@@ -39,6 +39,18 @@ describe('the tours card', () => {
     ]);
     expect(await blocks.nth(0).getAttribute('class')).toContain('open');
     expect(await blocks.nth(1).getAttribute('class')).not.toContain('open');
+    // the open tour's stops show their pictures, which came after the first screen
+    await page.waitForFunction(() => {
+      const items = [...document.querySelectorAll('#tours_card .tours_card_block.open .list_item_image')];
+      return (
+        items.length > 0 &&
+        items.every((item) => {
+          const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(item).backgroundImage)?.[1] ?? '';
+          const entry = performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
+          return url.includes('/stops/') && entry !== undefined && entry.responseEnd > 0;
+        })
+      );
+    });
 
     await blocks.nth(1).locator('.tours_card_block_header').click();
     await page.waitForFunction(() =>
