@@ -3,7 +3,7 @@
 // every slide type, bullets that follow the scrolling and the taps, films that stop when left, the timeline
 // stop, and the news card in German. The actions 100 and 101 (after "4") reach the server.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { touch_drag } from './quiz_support';
 import {
@@ -20,10 +20,7 @@ import {
   type Device,
 } from './visitor_journey_support';
 
-const rig = journey_rig();
-beforeEach(async () => {
-  await rig.server.control('reset');
-});
+const rig = journey_rig({ reset_each: true });
 
 const burger = (page: Page) => page.locator('.js_burger_btn');
 const details = '#knowledge_details_card';

@@ -3,7 +3,7 @@
 // a language change from the menu; and exhibition 2's around-me card and map. The actions the menu logs
 // reach the server.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serious_findings } from './axe_support';
 import {
@@ -20,10 +20,7 @@ import {
   wait_for_top_card,
 } from './visitor_journey_support';
 
-const rig = journey_rig();
-beforeEach(async () => {
-  await rig.server.control('reset');
-});
+const rig = journey_rig({ reset_each: true });
 
 const burger = (page: Page) => page.locator('.js_burger_btn');
 const menu_entry = (page: Page, selector: string) => page.locator(`#menu_card .js_main_nav ${selector}`);

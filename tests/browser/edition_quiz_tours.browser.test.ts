@@ -3,7 +3,7 @@
 // museum address, where the tours start locked; the home tour by its button; the prize popup; the
 // certificate's name, sharing (the share sheet stubbed) and reset; and the feedback form's post to the server.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   guide_running,
@@ -21,10 +21,7 @@ import {
 import { record_events_script } from './startup_support';
 import { touch_drag } from './quiz_support';
 
-const rig = journey_rig();
-beforeEach(async () => {
-  await rig.server.control('reset');
-});
+const rig = journey_rig({ reset_each: true });
 
 /** The museum's own address: served by the test server, but no development address of this machine. */
 const museum_origin = 'https://guide.tarnholm.example/';

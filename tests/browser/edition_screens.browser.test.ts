@@ -2,7 +2,7 @@
 // switches, the map with its tiles, zoom scaling and stop preview, the video player, and (on the device
 // edition) the download area of a first start, which the visitor sees while the download runs.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   guide_running,
@@ -23,10 +23,7 @@ import {
 import { start_device_server, type DeviceServer } from './device_support';
 import { wait_for_event } from './startup_support';
 
-const rig = journey_rig();
-beforeEach(async () => {
-  await rig.server.control('reset');
-});
+const rig = journey_rig({ reset_each: true });
 
 const burger = (page: Page) => page.locator('.js_burger_btn');
 
