@@ -9,6 +9,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import sharp from 'sharp';
 import { launch_chromium } from '../tests/support/chromium.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -86,7 +87,6 @@ async function render_in_page(job: {
   width: number;
   height: number;
   seed: number;
-  mime: string;
   duration_s: number;
   label: string;
 }) {
@@ -146,7 +146,8 @@ async function render_in_page(job: {
   };
   if (job.kind === 'picture') {
     draw(0);
-    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b!), job.mime, 0.82));
+    // a photo goes out lossless and is made a JPEG in Node, by an encoder that packs it tighter than the canvas's
+    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b!), 'image/png'));
     return to_base64(new Uint8Array(await blob.arrayBuffer()));
   }
   const media = await import('/mediabunny.mjs' as string);
@@ -221,12 +222,13 @@ async function main() {
         width,
         height,
         seed,
-        mime: url.endsWith('.png') ? 'image/png' : 'image/jpeg',
         duration_s,
         label: label_of(url),
       } as const);
       bytes = Buffer.from(base64, 'base64');
       if (film) duration_ms = duration_s * 1000;
+      else if (url.endsWith('.jpg'))
+        bytes = await sharp(bytes).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
     }
     writeFileSync(target, bytes);
     const sha256 = createHash('sha256').update(bytes).digest('hex');
