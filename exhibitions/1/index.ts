@@ -9,7 +9,6 @@ import './styles/staff_card.css';
 import './styles/map_card.css';
 import './styles/videoplayer.css';
 import './styles/rating_popup.css';
-import './styles/beacons.css';
 import './styles/knowledge_details.css';
 import './styles/news.css';
 import './styles/numpad.css';

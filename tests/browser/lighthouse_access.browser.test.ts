@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { snapshot } from 'lighthouse';
-import { find_chromium } from '../support/chromium';
+import { chromium_args, find_chromium } from '../support/chromium';
 import { start_guide_server, type RunningGuideServer } from './startup_support';
 
 let browser: Browser;
@@ -17,16 +17,7 @@ beforeAll(async () => {
     puppeteer.launch({
       executablePath: find_chromium(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-        ...(as_root ? ['--no-sandbox'] : []),
-      ],
+      args: [...chromium_args, ...(as_root ? ['--no-sandbox'] : [])],
     }),
     start_guide_server(),
   ]);

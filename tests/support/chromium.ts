@@ -30,7 +30,7 @@ export function find_chromium(): string {
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
-const common_args = [
+export const chromium_args = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -44,7 +44,7 @@ export async function launch_chromium({ args = [], ...options }: LaunchOptions =
   return chromium.launch({
     executablePath: find_chromium(),
     headless: true,
-    args: [...common_args, ...args],
+    args: [...chromium_args, ...args],
     ...options,
   });
 }
@@ -58,6 +58,6 @@ export async function launch_chromium_profile(
     ...options,
     executablePath: find_chromium(),
     headless: true,
-    args: common_args,
+    args: chromium_args,
   });
 }
